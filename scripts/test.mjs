@@ -1,0 +1,33 @@
+// npm test: every check of the project, in order of speed: type check, lint, unit and service tests,
+// then the browser journeys against the built client. Stops at the first failure.
+import path from "node:path";
+import { buildClient, ensureChromium, ensureDependencies, repoRoot, run } from "./setup.mjs";
+
+const bin = (name) => path.join(repoRoot, "node_modules", ".bin", name);
+
+ensureDependencies();
+const chromium = ensureChromium();
+
+const steps = [
+  ["type check", bin("tsc"), ["--noEmit", "-p", "protocol"]],
+  ["type check", bin("tsc"), ["--noEmit", "-p", "app"]],
+  ["type check", bin("tsc"), ["--noEmit", "-p", "server"]],
+  ["type check", bin("tsc"), ["--noEmit", "-p", "e2e"]],
+  ["lint", bin("biome"), ["check", "."]],
+  ["unit tests", bin("vitest"), ["run"]],
+];
+for (const [name, command, args] of steps) {
+  console.log(`\n== ${name}: ${path.basename(command)} ${args.join(" ")}`);
+  if (run(command, args) !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(1);
+  }
+}
+
+console.log("\n== build client");
+buildClient();
+console.log("\n== browser tests");
+const code = run(bin("vitest"), ["run", "--config", "e2e/vitest.config.ts"], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(code);
