@@ -3,6 +3,7 @@
 // browser journeys. Uses only Node's own modules, since it runs before anything is installed.
 import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -72,4 +73,72 @@ export function buildClient() {
   ) {
     throw new Error("The client did not build");
   }
+}
+
+// Debian installs each PostgreSQL major version under its own folder.
+function postgresBinDir() {
+  const root = "/usr/lib/postgresql";
+  if (!fs.existsSync(root)) return null;
+  const versions = fs
+    .readdirSync(root)
+    .filter((v) => fs.existsSync(path.join(root, v, "bin", "initdb")))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? path.join(root, versions[0], "bin") : null;
+}
+
+/**
+ * A throwaway PostgreSQL server for the service tests, when Debian's PostgreSQL is installed (or, as
+ * root, can be). Returns its connection URL and a stop function, or null when there is none.
+ */
+export function startTestPostgres() {
+  if (process.env.KOVANTARIS_SKIP_POSTGRES === "1") return null;
+  const isRoot = process.getuid?.() === 0;
+  let bin = postgresBinDir();
+  if (!bin && isRoot && onPath("apt-get")) {
+    console.log("Installing Debian's PostgreSQL for the service tests ...");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    const install = spawnSync("apt-get", ["install", "-y", "-qq", "postgresql"], { stdio: "inherit", env });
+    if (install.status !== 0) console.log("PostgreSQL could not be installed; its tests are skipped");
+    bin = postgresBinDir();
+  }
+  if (!bin) return null;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-pg-"));
+  // PostgreSQL refuses to run as root: as root, the cluster belongs to Debian's postgres user.
+  const asUser = isRoot
+    ? (cmd, args) => ["runuser", ["-u", "postgres", "--", cmd, ...args]]
+    : (cmd, args) => [cmd, args];
+  if (isRoot)
+    fs.chownSync(dir, Number(spawnSync("id", ["-u", "postgres"], { encoding: "utf8" }).stdout.trim()), 0);
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const pgRun = (cmd, args) => {
+    const [c, a] = asUser(path.join(bin, cmd), args);
+    return spawnSync(c, a, { encoding: "utf8" });
+  };
+  const init = pgRun("initdb", ["-D", path.join(dir, "data"), "-A", "trust", "-U", "postgres", "--no-sync"]);
+  if (init.status !== 0) {
+    console.log(`PostgreSQL did not initialise; its tests are skipped\n${init.stderr}`);
+    return null;
+  }
+  const options = `-p ${port} -k ${dir} -h 127.0.0.1 -c fsync=off -c max_connections=200`;
+  const start = pgRun("pg_ctl", [
+    "-D",
+    path.join(dir, "data"),
+    "-o",
+    options,
+    "-l",
+    path.join(dir, "log"),
+    "-w",
+    "start",
+  ]);
+  if (start.status !== 0) {
+    console.log(`PostgreSQL did not start; its tests are skipped\n${start.stderr}`);
+    return null;
+  }
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      pgRun("pg_ctl", ["-D", path.join(dir, "data"), "-m", "immediate", "stop"]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

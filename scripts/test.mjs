@@ -1,7 +1,14 @@
 // npm test: every check of the project, in order of speed: type check, lint, unit and service tests,
 // then the browser journeys against the built client. Stops at the first failure.
 import path from "node:path";
-import { buildClient, ensureChromium, ensureDependencies, repoRoot, run } from "./setup.mjs";
+import {
+  buildClient,
+  ensureChromium,
+  ensureDependencies,
+  repoRoot,
+  run,
+  startTestPostgres,
+} from "./setup.mjs";
 
 const bin = (name) => path.join(repoRoot, "node_modules", ".bin", name);
 
@@ -22,6 +29,23 @@ for (const [name, command, args] of steps) {
     console.error(`\n${name} failed`);
     process.exit(1);
   }
+}
+
+// The shop service's tests once more on PostgreSQL, the database of larger installations.
+const postgres = process.env.DATABASE_URL ? null : startTestPostgres();
+const databaseUrl = process.env.DATABASE_URL || postgres?.url;
+if (databaseUrl) {
+  console.log("\n== service tests on PostgreSQL");
+  const status = run(bin("vitest"), ["run", "server"], {
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+  });
+  postgres?.stop();
+  if (status !== 0) {
+    console.error("\nservice tests on PostgreSQL failed");
+    process.exit(1);
+  }
+} else {
+  console.log("\n== service tests on PostgreSQL skipped: no PostgreSQL here");
 }
 
 console.log("\n== build client");
