@@ -1,0 +1,174 @@
+// The one home of date arithmetic. Records keep wall-clock local time, so every
+// helper here works on local calendar fields and never on fixed 24-hour steps:
+// a day that loses or gains an hour to daylight saving is still one day.
+// Nothing here reads the clock; callers pass "now".
+
+const MS_PER_DAY = 86_400_000;
+
+// The week period is a rolling window of exactly seven times 24 hours counted
+// back from this moment, not a calendar week.
+export const ROLLING_WEEK_MS = 7 * MS_PER_DAY;
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  // ISO-8601 expanded years carry a sign and six digits.
+  return (year < 0 ? "-" : "+") + pad(Math.abs(year), 6);
+}
+
+/**
+ * The stored text of a local time: "2026-12-21T14:05:09.123". Never
+ * toISOString, which writes UTC and would shift every stored time.
+ */
+export function formatLocalIso(date: Date): string {
+  const time = date.getTime();
+  if (Number.isNaN(time)) throw new RangeError("Cannot format an invalid date");
+  return (
+    `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+// Date, then optionally a time with optional fraction, then an optional zone.
+// Separators may be left out (basic format) as ISO-8601 allows; a blank may
+// stand for the "T".
+const ISO_PATTERN =
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+// The Date constructor reads years 0 to 99 as 1900 to 1999; these two set
+// the year again so that every year means itself.
+function localMoment(
+  year: number,
+  monthIndex: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+): Date {
+  const result = new Date(year, monthIndex, day, hour, minute, second, millisecond);
+  if (year >= 0 && year < 100) result.setFullYear(year, monthIndex, day);
+  return result;
+}
+
+function utcMoment(year: number, monthIndex: number, day: number): Date {
+  const result = new Date(Date.UTC(year, monthIndex, day));
+  if (year >= 0 && year < 100) result.setUTCFullYear(year, monthIndex, day);
+  return result;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return utcMoment(year, month, 0).getUTCDate();
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === "Z" || zone === "z") return 0;
+  const sign = zone.startsWith("-") ? -1 : 1;
+  const digits = zone.slice(1).replace(":", "");
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  if (hours > 23 || minutes > 59) return Number.NaN;
+  return sign * (hours * 60 + minutes);
+}
+
+/**
+ * Reads ISO-8601 date or date-time text. Text without a zone is local time;
+ * "Z" or an offset gives that exact moment. Fractions finer than a
+ * millisecond (stored microseconds) are cut to the millisecond, so a stored
+ * time never moves into the next second. Returns null for text that is not a
+ * valid date, including impossible dates such as February 30.
+ */
+export function parseIsoDate(text: string): Date | null {
+  const match = ISO_PATTERN.exec(text.trim());
+  if (!match) return null;
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = match;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = hourText === undefined ? 0 : Number(hourText);
+  const minute = minuteText === undefined ? 0 : Number(minuteText);
+  const second = secondText === undefined ? 0 : Number(secondText);
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, "0"));
+  if (month < 1 || month > 12) return null;
+  if (day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  let result: Date;
+  if (zone === undefined) {
+    result = localMoment(year, month - 1, day, hour, minute, second, millisecond);
+  } else {
+    const offset = zoneOffsetMinutes(zone);
+    if (Number.isNaN(offset)) return null;
+    result = utcMoment(year, month - 1, day);
+    result.setUTCHours(hour, minute - offset, second, millisecond);
+  }
+  return Number.isNaN(result.getTime()) ? null : result;
+}
+
+/** Local midnight at the start of the date's day. */
+export function startOfLocalDay(date: Date): Date {
+  return localMoment(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The last millisecond of the date's local day. */
+export function endOfLocalDay(date: Date): Date {
+  return localMoment(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
+}
+
+/** Local midnight at the start of the following day (an exclusive day end). */
+export function startOfNextLocalDay(date: Date): Date {
+  return localMoment(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+}
+
+/** Local midnight on the first day of the date's month. */
+export function startOfLocalMonth(date: Date): Date {
+  return localMoment(date.getFullYear(), date.getMonth(), 1);
+}
+
+/** The last millisecond of the date's local month. */
+export function endOfLocalMonth(date: Date): Date {
+  return localMoment(date.getFullYear(), date.getMonth() + 1, 0, 23, 59, 59, 999);
+}
+
+/** Local midnight on the first day of the following month (an exclusive month end). */
+export function startOfNextLocalMonth(date: Date): Date {
+  return localMoment(date.getFullYear(), date.getMonth() + 1, 1);
+}
+
+/** The same wall-clock time the given number of calendar days later (or earlier). */
+export function addCalendarDays(date: Date, days: number): Date {
+  const result = new Date(date.getTime());
+  result.setDate(result.getDate() + days);
+  return result;
+}
+
+export function isSameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+export function isSameLocalMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+function localDayNumber(date: Date): number {
+  // The local calendar fields placed on the UTC time line, where every day
+  // has exactly 24 hours, so the division below is always exact.
+  return utcMoment(date.getFullYear(), date.getMonth(), date.getDate()).getTime() / MS_PER_DAY;
+}
+
+/**
+ * Calendar days from the local date of `from` to the local date of `to`;
+ * negative when `to` lies on an earlier day. Times of day do not matter.
+ */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  return localDayNumber(to) - localDayNumber(from);
+}
+
+/** The start of the rolling week window that ends at `now`. */
+export function rollingWeekStart(now: Date): Date {
+  return new Date(now.getTime() - ROLLING_WEEK_MS);
+}
