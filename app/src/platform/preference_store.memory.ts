@@ -1,0 +1,176 @@
+import {
+  type PreferenceKind,
+  PreferenceSnapshot,
+  type PreferenceStore,
+  type PreferenceValue,
+  preferenceValue,
+  readPreference,
+} from "./preference_store";
+
+type InjectedFault = { readonly kind: "fail"; readonly error: unknown } | { readonly kind: "crash" };
+
+// A crashed process never learns how its last writes ended.
+const NEVER_SETTLES: Promise<never> = new Promise<never>(() => {});
+
+/**
+ * In-memory preference store. What it holds is the durable contents: a write
+ * that resolved has landed, a failed or crashed one has not. The test hooks
+ * simulate a failing disk and a process killed in the middle of a save.
+ */
+export class MemoryPreferenceStore implements PreferenceStore {
+  private readonly _durable: Map<string, PreferenceValue>;
+  private readonly _faults = new Map<number, InjectedFault>();
+  private readonly _crashWaiters: Array<() => void> = [];
+  private _writeCount = 0;
+  private _state: "open" | "crashed" | "closed" = "open";
+
+  constructor(entries: Iterable<readonly [string, PreferenceValue]> = []) {
+    this._durable = new Map(entries);
+  }
+
+  /** Number of writes (set or remove) issued so far, including failed and lost ones. */
+  get writeCount(): number {
+    return this._writeCount;
+  }
+
+  get isCrashed(): boolean {
+    return this._state === "crashed";
+  }
+
+  /** The n-th write from now (1 = the next one) rejects with the error and changes nothing. */
+  failAtWrite(n: number, error: unknown = new Error("Injected preference write failure.")): void {
+    this._faults.set(this._futureWrite(n), { kind: "fail", error });
+  }
+
+  /**
+   * The n-th write from now and everything after it is lost, as when the
+   * process is killed: from then on no call on this instance ever settles.
+   * The returned promise resolves at the moment of the crash; `reopen` then
+   * gives the store as the next start of the app would find it.
+   */
+  crashAtWrite(n: number): Promise<void> {
+    this._faults.set(this._futureWrite(n), { kind: "crash" });
+    return new Promise((resolve) => this._crashWaiters.push(resolve));
+  }
+
+  /**
+   * A fresh instance over the durable contents, as after a restart of the app.
+   * This instance is finished: unless it crashed, its later calls reject.
+   */
+  reopen(): MemoryPreferenceStore {
+    if (this._state === "open") this._state = "closed";
+    return new MemoryPreferenceStore(this._durable);
+  }
+
+  /** What has survived so far, readable even after a crash. */
+  durable(): PreferenceSnapshot {
+    return new PreferenceSnapshot(this._durable);
+  }
+
+  async load(): Promise<PreferenceSnapshot> {
+    await this._read();
+    return new PreferenceSnapshot([...this._durable].sort(([a], [b]) => compareKeys(a, b)));
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this._get(key, "string");
+  }
+
+  getStringList(key: string): Promise<string[] | null> {
+    return this._get(key, "stringList");
+  }
+
+  getBool(key: string): Promise<boolean | null> {
+    return this._get(key, "bool");
+  }
+
+  getInt(key: string): Promise<number | null> {
+    return this._get(key, "int");
+  }
+
+  getDouble(key: string): Promise<number | null> {
+    return this._get(key, "double");
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._set(key, "string", value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this._set(key, "stringList", value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._set(key, "bool", value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this._set(key, "int", value);
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this._set(key, "double", value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (typeof key !== "string") throw new TypeError("A preference key must be a text.");
+    await this._write(() => this._durable.delete(key));
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    await this._read();
+    return this._durable.has(key);
+  }
+
+  async getKeys(): Promise<string[]> {
+    await this._read();
+    return [...this._durable.keys()].sort(compareKeys);
+  }
+
+  private async _get<K extends PreferenceKind>(key: string, kind: K) {
+    await this._read();
+    return readPreference(key, this._durable.get(key), kind);
+  }
+
+  private async _set(key: string, kind: PreferenceKind, value: unknown): Promise<void> {
+    const entry = preferenceValue(key, kind, value);
+    await this._write(() => this._durable.set(key, entry));
+  }
+
+  private _read(): Promise<void> {
+    if (this._state === "crashed") return NEVER_SETTLES;
+    if (this._state === "closed") return Promise.reject(closedError());
+    return Promise.resolve();
+  }
+
+  // The change lands when the write is issued, which keeps the issue order;
+  // the promise still settles asynchronously like a real disk write.
+  private _write(apply: () => void): Promise<void> {
+    if (this._state === "crashed") return NEVER_SETTLES;
+    if (this._state === "closed") return Promise.reject(closedError());
+    this._writeCount += 1;
+    const fault = this._faults.get(this._writeCount);
+    this._faults.delete(this._writeCount);
+    if (fault?.kind === "crash") {
+      this._state = "crashed";
+      for (const resolve of this._crashWaiters.splice(0)) resolve();
+      return NEVER_SETTLES;
+    }
+    if (fault?.kind === "fail") return Promise.reject(fault.error);
+    apply();
+    return Promise.resolve();
+  }
+
+  private _futureWrite(n: number): number {
+    if (!Number.isInteger(n) || n < 1) throw new RangeError("A write number counts from 1.");
+    return this._writeCount + n;
+  }
+}
+
+function closedError(): Error {
+  return new Error("This preference store was reopened; use the new instance.");
+}
+
+function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
