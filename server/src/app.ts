@@ -1,21 +1,53 @@
 import fs from "node:fs";
 import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { createGoogleVerifier, type GoogleVerifier } from "./auth/google";
+import { type Clock, systemClock } from "./clock";
 import type { ServerConfig } from "./config";
 import { type OpenDatabase, openDatabase } from "./db/database";
-import { HttpError } from "./errors";
+import { HttpError, tooMany } from "./errors";
+import { createMailer, type Mailer } from "./mail/mailer";
 import { appConfigRoutes } from "./routes/app_config";
+import { authRoutes } from "./routes/auth";
+import { inviteRoutes } from "./routes/invites";
+import { meRoutes } from "./routes/me";
+import { memberRoutes } from "./routes/members";
+import { photoRoutes } from "./routes/photos";
+import { shopRoutes } from "./routes/shops";
+import { staffRoutes } from "./routes/staff";
 
 declare module "fastify" {
   interface FastifyInstance {
     database: OpenDatabase;
     config: ServerConfig;
+    clock: Clock;
+    mailer: Mailer;
+    verifyGoogleToken: GoogleVerifier;
   }
 }
 
+/** What tests replace; the running service takes the defaults. */
+export interface BuildOptions {
+  clock?: Clock;
+  mailer?: Mailer;
+}
+
+/** Codes of the error answers that Fastify and its plugins make themselves, by status. */
+const FRAMEWORK_ERROR_CODES: Record<number, string> = {
+  401: "unauthorized",
+  403: "forbidden",
+  404: "not_found",
+  413: "too_large",
+  415: "unsupported_media_type",
+  429: "too_many_requests",
+};
+
 /** Builds the whole service without listening, so tests can drive it directly. */
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  // Request bodies are never logged: they carry passwords and codes.
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -23,11 +55,17 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     },
     ajv: { customOptions: { removeAdditional: false } },
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
   });
 
   const database = await openDatabase(config);
   app.decorate("database", database);
   app.decorate("config", config);
+  app.decorate("clock", clock);
+  app.decorate("mailer", options.mailer ?? createMailer(config));
+  app.decorate("verifyGoogleToken", createGoogleVerifier(config.google, clock));
+  app.decorateRequest("account", null);
+  app.decorateRequest("shopAccess", null);
   app.addHook("onClose", async () => {
     await database.db.destroy();
   });
@@ -38,24 +76,37 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      const code = status === 413 ? "too_large" : status === 429 ? "too_many_requests" : "bad_request";
-      return reply.status(status).send({ error: code });
+      return reply.status(status).send({ error: FRAMEWORK_ERROR_CODES[status] ?? "bad_request" });
     }
     request.log.error({ err: error }, "request failed");
     return reply.status(500).send({ error: "server_error" });
   });
 
-  await app.register(cors, { origin: config.corsOrigins });
-  await app.register(appConfigRoutes, { config });
+  await app.register(cors, { origin: config.corsOrigins, methods: ["GET", "HEAD", "POST", "DELETE"] });
+  // Only the routes that guess secrets or send mail carry a limit (in their route config).
+  await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooMany() });
 
+  await app.register(appConfigRoutes, { config });
+  await app.register(authRoutes, { config });
+  await app.register(meRoutes);
+  await app.register(shopRoutes);
+  await app.register(memberRoutes);
+  await app.register(inviteRoutes);
+  await app.register(staffRoutes, { config });
+  await app.register(photoRoutes, { config });
+
+  const servesClient = config.staticDir !== null && fs.existsSync(config.staticDir);
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/v1/")) return reply.status(404).send({ error: "not_found" });
-    if (config.staticDir && request.method === "GET") return reply.sendFile("index.html");
+    // The client routes in the browser, so every other page address gets its index.html.
+    if (servesClient && (request.method === "GET" || request.method === "HEAD")) {
+      return reply.sendFile("index.html");
+    }
     return reply.status(404).send({ error: "not_found" });
   });
 
-  if (config.staticDir && fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false });
+  if (servesClient) {
+    await app.register(fastifyStatic, { root: config.staticDir!, wildcard: false });
   }
 
   return app;

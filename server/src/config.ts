@@ -15,8 +15,47 @@ export interface ServerConfig {
   /** Lowest client build number that may still talk to this service. */
   minBuildNumber: number;
   updateUrl: string;
+  /** Text of the forced-update screen; empty keeps the app's built-in text. */
+  updateMessage: string;
   corsOrigins: string[];
   logLevel: string;
+  /** Behind a reverse proxy the client address comes from X-Forwarded-For (rate limits use it). */
+  trustProxy: boolean;
+  /** Largest photo upload accepted. */
+  photoMaxBytes: number;
+  /** Outgoing mail; null writes every message into the outbox folder of the data folder instead. */
+  smtp: SmtpConfig | null;
+  mailFrom: string;
+  /** Firebase ID tokens of Google owners; null refuses Google sign-in. */
+  google: GoogleAuthConfig | null;
+  rateLimits: RateLimitConfig;
+}
+
+export interface SmtpConfig {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS is used when the server offers it. */
+  secure: boolean;
+  user: string;
+  password: string;
+}
+
+export interface GoogleAuthConfig {
+  /** The key set that signs the ID tokens. */
+  jwksUrl: string;
+  issuer: string;
+  audience: string;
+}
+
+/** Requests per address and window on the routes that guess secrets or send mail. */
+export interface RateLimitConfig {
+  windowMs: number;
+  /** Log-in and account creation. */
+  login: number;
+  /** Password-reset code requests and resets. */
+  reset: number;
+  /** Staff pairing by code. */
+  join: number;
 }
 
 function intFrom(value: string | undefined, fallback: number): number {
@@ -34,8 +73,44 @@ function listFrom(value: string | undefined, fallback: string[]): string[] {
     .filter((s) => s !== "");
 }
 
+function boolFrom(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === "") return fallback;
+  const lowered = value.trim().toLowerCase();
+  if (["1", "true", "yes", "on"].includes(lowered)) return true;
+  if (["0", "false", "no", "off"].includes(lowered)) return false;
+  throw new Error(`Not a yes or no: ${value}`);
+}
+
 /** Capacitor's Android WebView serves the bundled client from this origin. */
 const CAPACITOR_ORIGIN = "https://localhost";
+
+const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+const RATE_LIMIT_WINDOW_MS = 15 * 60 * 1000;
+/** Firebase signs its ID tokens with these keys. */
+const FIREBASE_JWKS_URL =
+  "https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com";
+
+function smtpFrom(env: NodeJS.ProcessEnv): SmtpConfig | null {
+  const host = env.KOVANTARIS_SMTP_HOST?.trim() ?? "";
+  if (host === "") return null;
+  const secure = boolFrom(env.KOVANTARIS_SMTP_SECURE, false);
+  return {
+    host,
+    port: intFrom(env.KOVANTARIS_SMTP_PORT, secure ? 465 : 587),
+    secure,
+    user: env.KOVANTARIS_SMTP_USER ?? "",
+    password: env.KOVANTARIS_SMTP_PASSWORD ?? "",
+  };
+}
+
+function googleFrom(env: NodeJS.ProcessEnv): GoogleAuthConfig | null {
+  const projectId = env.KOVANTARIS_FIREBASE_PROJECT_ID?.trim() ?? "";
+  const issuer =
+    env.KOVANTARIS_GOOGLE_ISSUER?.trim() || (projectId && `https://securetoken.google.com/${projectId}`);
+  const audience = env.KOVANTARIS_GOOGLE_AUDIENCE?.trim() || projectId;
+  if (!issuer || !audience) return null;
+  return { jwksUrl: env.KOVANTARIS_GOOGLE_JWKS_URL?.trim() || FIREBASE_JWKS_URL, issuer, audience };
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const staticDir = env.KOVANTARIS_STATIC_DIR ?? path.join(repoRoot, "app", "dist");
@@ -47,12 +122,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: staticDir === "" ? null : path.resolve(staticDir),
     minBuildNumber: intFrom(env.KOVANTARIS_MIN_BUILD, 0),
     updateUrl: env.KOVANTARIS_UPDATE_URL ?? "",
+    updateMessage: env.KOVANTARIS_UPDATE_MESSAGE ?? "",
     corsOrigins: listFrom(env.KOVANTARIS_CORS_ORIGINS, [CAPACITOR_ORIGIN, "capacitor://localhost"]),
     logLevel: env.KOVANTARIS_LOG_LEVEL ?? "info",
+    trustProxy: boolFrom(env.KOVANTARIS_TRUST_PROXY, false),
+    photoMaxBytes: intFrom(env.KOVANTARIS_PHOTO_MAX_BYTES, PHOTO_MAX_BYTES),
+    smtp: smtpFrom(env),
+    mailFrom: env.KOVANTARIS_MAIL_FROM ?? "Kovantaris <no-reply@localhost>",
+    google: googleFrom(env),
+    rateLimits: {
+      windowMs: RATE_LIMIT_WINDOW_MS,
+      login: intFrom(env.KOVANTARIS_LOGIN_RATE_LIMIT, 30),
+      reset: intFrom(env.KOVANTARIS_RESET_RATE_LIMIT, 10),
+      join: intFrom(env.KOVANTARIS_JOIN_RATE_LIMIT, 10),
+    },
   };
 }
 
-/** Settings for tests: a temporary data folder, no client, quiet log. */
+/** Settings for tests: a temporary data folder, no client, no mail server, no Google, quiet log. */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({}),
@@ -61,6 +148,8 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     databaseUrl: process.env.DATABASE_URL || null,
     staticDir: null,
     logLevel: "silent",
+    smtp: null,
+    google: null,
     ...overrides,
   };
 }

@@ -14,3 +14,4 @@ export const forbidden = (code = "forbidden") => new HttpError(403, code);
 export const notFound = (code = "not_found") => new HttpError(404, code);
 export const conflict = (code: string) => new HttpError(409, code);
 export const tooMany = (code = "too_many_requests") => new HttpError(429, code);
+export const badGateway = (code: string) => new HttpError(502, code);

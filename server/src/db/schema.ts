@@ -1,6 +1,24 @@
+import type { AuthTokensTable } from "./tables/auth_tokens";
+import type { EmailCodesTable } from "./tables/email_codes";
+import type { InvitesTable } from "./tables/invites";
+import type { LoginFailuresTable } from "./tables/login_failures";
+import type { LoginLocksTable } from "./tables/login_locks";
 import type { MetaTable } from "./tables/meta";
+import type { PhotosTable } from "./tables/photos";
+import type { ShopMembersTable } from "./tables/shop_members";
+import type { ShopsTable } from "./tables/shops";
+import type { UsersTable } from "./tables/users";
 
 /** Every table of the shop service's database, one file per table under tables/. */
 export interface Database {
   meta: MetaTable;
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  login_failures: LoginFailuresTable;
+  login_locks: LoginLocksTable;
+  email_codes: EmailCodesTable;
+  shops: ShopsTable;
+  shop_members: ShopMembersTable;
+  invites: InvitesTable;
+  photos: PhotosTable;
 }

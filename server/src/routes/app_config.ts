@@ -1,12 +1,17 @@
-import type { AppConfigResponse } from "@kovantaris/protocol";
+import type { AppConfigQuery, AppConfigResponse } from "@kovantaris/protocol";
 import type { FastifyPluginAsync } from "fastify";
 import type { ServerConfig } from "../config";
 
 export const appConfigRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
   app.get("/v1/app-config", async (request): Promise<AppConfigResponse> => {
-    const query = request.query as Record<string, string | undefined>;
-    const build = Number(query.build ?? "0");
-    const updateRequired = Number.isFinite(build) && build < config.minBuildNumber;
-    return { update_required: updateRequired, update_url: config.updateUrl };
+    const query = request.query as AppConfigQuery;
+    // The app sends 0 when it cannot read its own build number; such a build counts as the oldest.
+    const parsed = Number(query.version_code ?? "0");
+    const build = Number.isInteger(parsed) ? parsed : 0;
+    return {
+      update_required: build < config.minBuildNumber,
+      update_url: config.updateUrl,
+      message: config.updateMessage,
+    };
   });
 };
