@@ -157,7 +157,13 @@ describe("an existing owner", () => {
     const fixture = await signedOutSession();
     await fixture.session.login({ password: owner.password, phone: owner.phone });
     const token = fixture.session.loginToken!;
+    const statusAtCleanUp: string[] = [];
+    fixture.session.onSignedOut = () => {
+      statusAtCleanUp.push(fixture.session.status);
+    };
     await fixture.session.signOut();
+    // What belonged to the old account is let go before the welcome screen can show.
+    expect(statusAtCleanUp).toEqual(["ready"]);
     expect(fixture.session.status).toBe("signedOut");
     expect(await storedSessionKeys(fixture)).toEqual([]);
     expect((await server.call("POST", "/v1/me", { token, body: {} })).status).toBe(401);

@@ -163,6 +163,9 @@ export class SessionProvider extends ChangeNotifier {
   // of that same session has begun meanwhile.
   private _epoch = 0;
 
+  /** Called once the session has been forgotten, before the status turns signedOut. */
+  onSignedOut: (() => Promise<void> | void) | null = null;
+
   constructor(
     api: ApiClient,
     buildNumber: number,
@@ -736,6 +739,13 @@ export class SessionProvider extends ChangeNotifier {
       for (const key of FORGET_ORDER) await this._removeKey(key);
     } catch (error) {
       debugLog(`Session keys not removed: ${error}`);
+    }
+    // The next account may belong to another shop: what was tied to this one (the Drive backup
+    // link) is let go before the welcome screen shows.
+    try {
+      await this.onSignedOut?.();
+    } catch (error) {
+      debugLog(`Sign-out clean-up failed: ${error}`);
     }
     if (!this._isStale(generation)) this._set("signedOut");
   }
