@@ -12,7 +12,14 @@ export function QuorletApp() {
     <PhonePreviewWrapper>
       <AppThemeProvider isRtl={language.isRtl}>
         <Box
-          sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 3 }}
+          sx={{
+            minHeight: "100vh",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 3,
+          }}
         >
           <Typography variant="h4" component="h1" color="primary">
             {AppStrings.get("app_title", language)}
