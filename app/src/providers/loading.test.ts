@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLanguage } from "../localization/app_strings";
+import {
+  type CashTransaction,
+  InventoryItem,
+  PaymentAccount,
+  RetailSale,
+  RetailSaleItem,
+  ShopInfo,
+} from "../models";
+import { captureDebugLog } from "../platform/debug_log";
+import type { PreferenceValue } from "../platform/preference_store";
+import { MemoryPreferenceStore } from "../platform/preference_store.memory";
+import { LOAD_ERROR_TEXT } from "./persistence";
+import { cashRow, copyOf, job, loadStore } from "./store_core.test-fixture";
+
+const text = (value: string): PreferenceValue => ({ kind: "string", value });
+const texts = (value: string[]): PreferenceValue => ({ kind: "stringList", value });
+const bool = (value: boolean): PreferenceValue => ({ kind: "bool", value });
+const int = (value: number): PreferenceValue => ({ kind: "int", value });
+const double = (value: number): PreferenceValue => ({ kind: "double", value });
+const records = (list: readonly { toMap(): unknown }[]): PreferenceValue =>
+  text(JSON.stringify(list.map((r) => r.toMap())));
+
+// A phone that has run the app before: the one-time steps are done.
+const settled: Record<string, PreferenceValue> = {
+  default_categories_seeded: bool(true),
+  starter_accounts_trimmed: bool(true),
+  setup_completed: bool(true),
+};
+
+function disk(entries: Record<string, PreferenceValue>): MemoryPreferenceStore {
+  return new MemoryPreferenceStore(Object.entries(entries));
+}
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.restore();
+});
+
+describe("the first start on an empty phone", () => {
+  it("loads the starter data and stores the one-time keys", async () => {
+    const preferences = new MemoryPreferenceStore();
+    const store = await loadStore(preferences);
+    const stored = preferences.durable();
+    expect(store.storageError).toBeNull();
+    expect(store.dataLoadedSafely).toBe(true);
+    expect(store.isLoading).toBe(false);
+    expect(store.language).toBe(AppLanguage.roman);
+    expect(store.orders).toEqual([]);
+    expect(store.stockCategories).toEqual(["cat_retail_sales", "cat_repair_sales", "cat_mobile_sales"]);
+    expect(stored.getStringList("custom_stock_categories")).toEqual(store.stockCategories);
+    expect(stored.getBool("default_categories_seeded")).toBe(true);
+    expect(store.accounts.map((a) => [a.id, a.name, a.type])).toEqual([
+      ["Cash Drawer", "Cash Galla", "cash"],
+      ["Bank Transfer", store.tr("account_bank"), "bank"],
+      ["Card", store.tr("account_card"), "card"],
+    ]);
+    expect(stored.containsKey("custom_payment_accounts")).toBe(false);
+    expect(stored.getBool("setup_completed")).toBe(false);
+    expect(store.setupCompleted).toBe(false);
+    expect(stored.getBool("starter_accounts_trimmed")).toBe(true);
+    expect(stored.getInt("data_schema_version")).toBe(1);
+    expect(store.usdRate).toBe(278.4);
+    expect(store.rateSource).toBe("Binance API");
+  });
+});
+
+describe("number prefixes", () => {
+  const tokens: [string, string][] = [
+    ["TK-1005", "1005"],
+    [" INV-5001 ", "5001"],
+    ["PUR-7001", "7001"],
+    ["TK1005", "TK1005"],
+    ["tk-1005", "tk-1005"],
+    ["TK-10a5", "TK-10a5"],
+    [" 1005 ", " 1005 "],
+  ];
+
+  it.each(tokens)("read %j as %j in every numbered field", async (stored, expected) => {
+    const store = await loadStore(
+      disk({
+        ...settled,
+        orders: records([job(1, { tokenNumber: stored })]),
+        sales: records([
+          new RetailSale({ invoiceNumber: stored, paidAmount: 0, date: new Date(2025, 0, 1) }),
+        ]),
+        cash_txs: records([cashRow(1, { referenceId: stored })]),
+      }),
+    );
+    expect(store.orders[0].tokenNumber).toBe(expected);
+    expect(store.sales[0].invoiceNumber).toBe(expected);
+    expect(store.cashTransactions[0].referenceId).toBe(expected);
+  });
+});
+
+describe("delivered jobs that still show a balance", () => {
+  // Net total of job(1) with these charges: 1000.
+  const delivered = (advancePaid: number, serviceCharges = 1000) =>
+    job(1, { status: "delivered", advancePaid, serviceCharges, usedParts: [] });
+  const paid = (
+    n: number,
+    amount: number,
+    category: string,
+    referenceId = "1001",
+    type: "cashIn" | "cashOut" = "cashIn",
+  ) => cashRow(n, { amount, category, referenceId, type });
+
+  const cases: [string, ReturnType<typeof delivered>, CashTransaction[], number][] = [
+    [
+      "a final payment the advance lacks",
+      delivered(400),
+      [paid(1, 400, "cash_cat_repair_advance"), paid(2, 600, "cash_cat_repair_final_payment")],
+      1000,
+    ],
+    [
+      "more received than the net total",
+      delivered(400),
+      [paid(1, 400, "cash_cat_repair_advance"), paid(2, 900, "cash_cat_repair_final_payment")],
+      1000,
+    ],
+    [
+      "a payment under an older label",
+      delivered(400),
+      [paid(1, 400, "Repair Advance"), paid(2, 600, "Repair Final Payment")],
+      1000,
+    ],
+    ["a debt collection", delivered(0), [paid(1, 250, "cash_cat_repair_debt_collection")], 250],
+    [
+      "payments of another job, or going out",
+      delivered(400),
+      [
+        paid(1, 600, "cash_cat_repair_final_payment", "1002"),
+        paid(2, 600, "cash_cat_repair_final_payment", "1001", "cashOut"),
+      ],
+      400,
+    ],
+    // Collected on delivery (the advance already holds it), then the net total rose:
+    // the payment is in the advance once, and is not counted again.
+    [
+      "a payment already in the advance",
+      delivered(1000, 1500),
+      [paid(1, 400, "cash_cat_repair_advance"), paid(2, 600, "cash_cat_repair_final_payment")],
+      1000,
+    ],
+    ["no rows for the job", delivered(400), [], 400],
+  ];
+
+  it.each(cases)("with %s bring the advance up to what was received", async (_, order, rows, expected) => {
+    const preferences = disk({ ...settled, orders: records([order]), cash_txs: records(rows) });
+    const store = await loadStore(preferences);
+    expect(store.orders[0].advancePaid).toBe(expected);
+
+    // Saved and loaded again, nothing moves any more.
+    await store._saveData();
+    const again = await loadStore(copyOf(preferences));
+    expect(again.orders[0].advancePaid).toBe(expected);
+    expect(again.orders[0].balanceDue).toBe(store.orders[0].balanceDue);
+  });
+});
+
+describe("starter categories stored as their text", () => {
+  it("are keyed in the lists, on stock items and on sale lines, and saved", async () => {
+    const preferences = disk({
+      ...settled,
+      custom_stock_categories: texts(["Retail Sales", "cat_retail_sales", "Covers", "Mobile Bikri"]),
+      hidden_home_categories: texts(["Repair Sales"]),
+      inventory: records([new InventoryItem({ id: "i1", category: "Retail Sales" })]),
+      sales: records([
+        new RetailSale({
+          paidAmount: 0,
+          date: new Date(2025, 0, 1),
+          items: [
+            new RetailSaleItem({ category: "Retail Bikri" }),
+            new RetailSaleItem({ category: "Covers" }),
+          ],
+        }),
+      ]),
+    });
+    const store = await loadStore(preferences);
+    expect(store.stockCategories).toEqual(["cat_retail_sales", "Covers", "cat_mobile_sales"]);
+    expect(store.hiddenHomeCategories).toEqual(["cat_repair_sales"]);
+    expect(store.inventory[0].category).toBe("cat_retail_sales");
+    expect(store.sales[0].items.map((line) => line.category)).toEqual(["cat_retail_sales", "Covers"]);
+    const stored = preferences.durable();
+    expect(stored.getStringList("custom_stock_categories")).toEqual(store.stockCategories);
+    expect(JSON.parse(stored.getString("inventory")!)[0].category).toBe("cat_retail_sales");
+  });
+
+  it("leave the data unsaved when only repeats were removed", async () => {
+    const preferences = disk({ ...settled, custom_stock_categories: texts(["Covers", "Covers"]) });
+    const store = await loadStore(preferences);
+    expect(store.stockCategories).toEqual(["Covers"]);
+    expect(preferences.durable().getStringList("custom_stock_categories")).toEqual(["Covers", "Covers"]);
+  });
+});
+
+describe("unused starter wallet accounts", () => {
+  const jazzCash = new PaymentAccount({ id: "JazzCash", name: "JazzCash", type: "wallet" });
+  const renamed = new PaymentAccount({ id: "JazzCash", name: "Bilal's wallet", type: "wallet" });
+  const cases: [string, PaymentAccount, Record<string, PreferenceValue>, string[]][] = [
+    ["are removed at the first load", jazzCash, {}, ["Cash Drawer"]],
+    [
+      "stay while a record names them",
+      jazzCash,
+      {
+        sales: records([
+          new RetailSale({ paymentAccount: "JazzCash", paidAmount: 0, date: new Date(2025, 0, 1) }),
+        ]),
+      },
+      ["Cash Drawer", "JazzCash"],
+    ],
+    [
+      "stay once the cleanup has run",
+      jazzCash,
+      { starter_accounts_trimmed: bool(true) },
+      ["Cash Drawer", "JazzCash"],
+    ],
+    ["stay when renamed", renamed, {}, ["Cash Drawer", "JazzCash"]],
+  ];
+
+  it.each(cases)("%s", async (_, wallet, extra, expected) => {
+    const accounts = [new PaymentAccount({ id: "Cash Drawer", name: "Cash Drawer" }), wallet];
+    const preferences = disk({
+      default_categories_seeded: bool(true),
+      setup_completed: bool(true),
+      custom_payment_accounts: records(accounts),
+      ...extra,
+    });
+    const store = await loadStore(preferences);
+    expect(store.accounts.map((a) => a.id)).toEqual(expected);
+    expect(preferences.durable().getBool("starter_accounts_trimmed")).toBe(true);
+    const stored = JSON.parse(preferences.durable().getString("custom_payment_accounts")!) as {
+      id: string;
+    }[];
+    expect(stored.map((a) => a.id)).toEqual(expected);
+  });
+});
+
+describe("the rate at load", () => {
+  const cases: [string, Record<string, PreferenceValue>, number, string][] = [
+    [
+      "a stored rate with its source",
+      { live_usd_rate: double(281.5), live_rate_source: text("Forex API") },
+      281.5,
+      "Forex API",
+    ],
+    ["a stored rate without a source", { live_usd_rate: double(281.5) }, 281.5, "Cached Rate"],
+    [
+      "no rate, a listed currency",
+      { shop_info: text(new ShopInfo({ currency: "INR" }).toJson()) },
+      83.6,
+      "Binance API",
+    ],
+    [
+      "no rate, an unlisted currency",
+      { shop_info: text(new ShopInfo({ currency: "XYZ" }).toJson()) },
+      34.35,
+      "Binance API",
+    ],
+    ["a stored rate of 0", { live_usd_rate: double(0) }, 278.4, "Binance API"],
+  ];
+
+  it.each(cases)("with %s", async (_, extra, rate, source) => {
+    const store = await loadStore(disk({ ...settled, ...extra }));
+    expect(store.usdRate).toBe(rate);
+    expect(store.rateSource).toBe(source);
+  });
+});
+
+describe("text lists and missing keys", () => {
+  it("take a stored empty hidden-category list, and keep the default brands for an empty brand list", async () => {
+    const store = await loadStore(
+      disk({ ...settled, hidden_home_categories: texts([]), custom_quick_brands: texts([]) }),
+    );
+    expect(store.hiddenHomeCategories).toEqual([]);
+    expect(store.quickBrands).toHaveLength(10);
+  });
+
+  it("keep the customers and purchase bills in memory when a reload finds their keys gone", async () => {
+    const preferences = disk({ ...settled, customers_list: text('[{"id":"c1","name":"Ayesha"}]') });
+    const store = await loadStore(preferences);
+    await preferences.remove("customers_list");
+    await store.loadData();
+    expect(store.customers.map((c) => c.id)).toEqual(["c1"]);
+    expect(store.suppliers).toEqual([]);
+  });
+
+  const setups: [string, Record<string, PreferenceValue>, boolean][] = [
+    ["a shop name", { shop_info: text(new ShopInfo({ name: "City Mobile" }).toJson()) }, true],
+    ["a job", { orders: records([job(1)]) }, true],
+    ["a stock item", { inventory: records([new InventoryItem({ id: "i" })]) }, true],
+    ["nothing", {}, false],
+    ["a stored flag", { setup_completed: bool(true) }, true],
+  ];
+
+  it.each(setups)("count set-up as done with %s", async (_, extra, expected) => {
+    const preferences = disk({ default_categories_seeded: bool(true), ...extra });
+    const store = await loadStore(preferences);
+    expect(store.setupCompleted).toBe(expected);
+    expect(preferences.durable().getBool("setup_completed")).toBe(expected);
+  });
+});
+
+describe("a load that cannot read the stored data", () => {
+  const broken: [string, Record<string, PreferenceValue>, string][] = [
+    ["a list that is no JSON", { orders: text("[{") }, "SyntaxError"],
+    ["a list that is an object", { orders: text("{}") }, "TypeError"],
+    ["a list holding a number", { sales: text("[1]") }, "TypeError"],
+    [
+      "a record with a field of the wrong type",
+      { orders: text('[{"serviceCharges":"500"}]') },
+      "MapReadError",
+    ],
+    ["a key stored as another kind", { cash_txs: int(5) }, "TypeError"],
+    ["a shop profile that is no JSON", { shop_info: text("oops") }, "SyntaxError"],
+  ];
+
+  it.each(broken)("with %s shows the recovery screen and blocks saves", async (_, extra, error) => {
+    const store = await loadStore(disk({ ...settled, ...extra }));
+    expect(store.isLoading).toBe(false);
+    expect(store.dataLoadedSafely).toBe(false);
+    expect(store.storageError).toBe(LOAD_ERROR_TEXT);
+    expect(log.lines.some((line) => line.startsWith(`Error loading data: ${error}`))).toBe(true);
+  });
+
+  it("loads again once the data is mended", async () => {
+    const preferences = disk({ ...settled, orders: text("[{") });
+    const store = await loadStore(preferences);
+    await preferences.setString("orders", JSON.stringify([job(1).toMap()]));
+    await store.loadData();
+    expect(store.storageError).toBeNull();
+    expect(store.orders).toHaveLength(1);
+  });
+});

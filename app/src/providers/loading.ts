@@ -1,0 +1,410 @@
+// Loading the persisted data document into the store: recovery of an
+// interrupted save, refusal of data from a newer app version, starter data,
+// the upgrades that bring data of older versions into the current form, and
+// the one-time steps guarded by keys of their own.
+//
+// Record lists are read one record at a time (document_encoding.ts): the
+// text of each record is kept as its cached encoding, so the first save
+// after a load encodes only what changed, and the event loop gets its turn
+// between slices of a long list.
+
+import { AppLanguage, AppStrings, lookupText } from "../localization/app_strings";
+import {
+  CashTransaction,
+  Customer,
+  InventoryItem,
+  isStillOwed,
+  JobOrder,
+  Partner,
+  PartnerContribution,
+  PaymentAccount,
+  PurchaseInvoice,
+  RetailSale,
+  ShopExpense,
+  ShopInfo,
+  ShoppingItem,
+  StaffMember,
+  type StoredMap,
+  Supplier,
+} from "../models";
+import { debugLog } from "../platform/debug_log";
+import type { PreferenceSnapshot } from "../platform/preference_store";
+import { BUILT_IN_USD_RATES } from "../services/currency_rate_service";
+import type { AppProvider } from "./app_provider";
+import { cashCategoryKey, starterStockCategoryKeys } from "./cash_labels";
+import {
+  adoptCapture,
+  EncodedList,
+  ListCapture,
+  type Shadow,
+  shadowOf,
+  splitStoredList,
+  TimeSlicer,
+} from "./document_encoding";
+import { hasStarterName } from "./money";
+import {
+  captureDocument,
+  DATA_SCHEMA_VERSION,
+  DOCUMENT_KEYS,
+  type DocumentKey,
+  LOAD_ERROR_TEXT,
+  type RecordListKey,
+  recoverInterruptedSave,
+  refuseNewerSchema,
+  saveData,
+} from "./persistence";
+import { LIVE_RATE_SOURCE_KEY, LIVE_USD_RATE_KEY, SETUP_COMPLETED_KEY } from "./settings";
+
+export { hasStarterName };
+
+export const DEFAULT_CATEGORIES_SEEDED_KEY = "default_categories_seeded";
+export const STARTER_ACCOUNTS_TRIMMED_KEY = "starter_accounts_trimmed";
+export const CACHED_RATE_SOURCE = "Cached Rate";
+
+/** The rate of a shop currency missing from the built-in table while no rate is stored. */
+export const UNLISTED_CURRENCY_RATE = 34.35;
+
+/** Starter payment accounts: id, text key of the name, type. */
+export const STARTER_ACCOUNTS = [
+  { id: "Cash Drawer", nameKey: "account_cash_drawer", type: "cash" },
+  { id: "Bank Transfer", nameKey: "account_bank", type: "bank" },
+  { id: "Card", nameKey: "account_card", type: "card" },
+] as const;
+
+/** Starter wallet accounts removed once per device when no record uses them. */
+const STARTER_WALLET_IDS = ["EasyPaisa", "JazzCash"];
+
+/** Cash-book categories whose rows record money received for a repair job, by its token. */
+const JOB_PAYMENT_CATEGORIES: ReadonlySet<string> = new Set([
+  "cash_cat_repair_advance",
+  "cash_cat_repair_final_payment",
+  "cash_cat_repair_debt_collection",
+]);
+
+const NUMBER_PREFIX_PATTERN = /^(?:TK|INV|PUR)-([0-9]+)$/;
+
+const DECODERS = {
+  orders: (map: StoredMap, now: Date) => JobOrder.fromMap(map, { now }),
+  inventory: (map: StoredMap) => InventoryItem.fromMap(map),
+  sales: (map: StoredMap, now: Date) => RetailSale.fromMap(map, { now }),
+  expenses: (map: StoredMap, now: Date) => ShopExpense.fromMap(map, { now }),
+  cash_txs: (map: StoredMap, now: Date) => CashTransaction.fromMap(map, { now }),
+  staff_list: (map: StoredMap) => StaffMember.fromMap(map),
+  custom_payment_accounts: (map: StoredMap) => PaymentAccount.fromMap(map),
+  customers_list: (map: StoredMap, now: Date) => Customer.fromMap(map, { now }),
+  suppliers_list: (map: StoredMap, now: Date) => Supplier.fromMap(map, { now }),
+  purchase_invoices: (map: StoredMap, now: Date) => PurchaseInvoice.fromMap(map, { now }),
+  partners: (map: StoredMap) => Partner.fromMap(map),
+  partner_contributions: (map: StoredMap, now: Date) => PartnerContribution.fromMap(map, { now }),
+  shopping_list: (map: StoredMap, now: Date) => ShoppingItem.fromMap(map, { now }),
+} as const satisfies Record<RecordListKey, (map: StoredMap, now: Date) => object>;
+
+type DecodedRecord<K extends RecordListKey> = ReturnType<(typeof DECODERS)[K]>;
+
+/** The map reader of a stored record list, as the backup check uses it too. */
+export function recordReader(store: AppProvider, key: RecordListKey): (map: StoredMap, now: Date) => object {
+  if (key === "staff_list") {
+    return (map) => StaffMember.fromMap(map, { defaultStaffPin: store.settings.defaultStaffPin });
+  }
+  return DECODERS[key];
+}
+
+/**
+ * Reads a stored list text into records. A text in the compact form is read
+ * record by record and each record keeps its stored text as its encoding;
+ * any other text is parsed whole, which also reports what is wrong with it.
+ */
+export async function decodeRecordList<K extends RecordListKey>(
+  store: AppProvider,
+  key: K,
+  text: string,
+  slicer: TimeSlicer,
+): Promise<DecodedRecord<K>[]> {
+  const read = recordReader(store, key) as (map: StoredMap, now: Date) => DecodedRecord<K>;
+  const now = store.clock.now();
+  const state = store._persistence;
+  const split = await splitStoredList(text, slicer);
+  if (split !== null) {
+    const records = new Array<DecodedRecord<K>>(split.values.length);
+    const shadows = new Array<Shadow | null>(records.length);
+    for (let i = 0; i < records.length; i++) {
+      records[i] = read(split.values[i] as StoredMap, now);
+      // The record is not in the store yet, so nothing can change it before
+      // its shadow is taken; the yields in between are safe.
+      shadows[i] = shadowOf(records[i]);
+      await slicer.yieldIfDue();
+    }
+    state.noteLoadedList(
+      key,
+      new ListCapture(records, records.slice(), shadows, new EncodedList(split.texts, text)),
+    );
+    return records;
+  }
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError(`Stored "${key}" is not a list.`);
+  const records: DecodedRecord<K>[] = [];
+  for (const element of decoded) {
+    if (element === null || typeof element !== "object" || Array.isArray(element)) {
+      throw new TypeError(`Stored "${key}" holds an element that is not a record.`);
+    }
+    records.push(read(element as StoredMap, now));
+    await slicer.yieldIfDue();
+  }
+  return records;
+}
+
+// What the disk holds, as the next save compares against it; lists read
+// record by record replace their entry with their encoding.
+function noteStoredValues(store: AppProvider, stored: PreferenceSnapshot): void {
+  for (const key of DOCUMENT_KEYS) store._persistence.noteRead(key, stored.entry(key));
+}
+
+/**
+ * `loadData`: the whole load. Never fails towards its caller; the outcome is
+ * in `dataLoadedSafely` and `storageError`.
+ */
+export async function loadData(store: AppProvider): Promise<void> {
+  store.isLoading = true;
+  store.dataLoadedSafely = false;
+  store.storageError = null;
+  store.notifyListeners();
+  let isLoaded = false;
+  try {
+    // A write still in progress would change the keys under the load's feet;
+    // new ones are refused from here on, since the data is not loaded safely.
+    await store.saveQueue;
+    await loadSteps(store);
+    isLoaded = true;
+  } catch (error) {
+    store.dataLoadedSafely = false;
+    store.storageError = LOAD_ERROR_TEXT;
+    store._persistence.stored.clear();
+    debugLog(`Error loading data: ${String(error)}`);
+  }
+  if (isLoaded) {
+    adoptLoadedRecords(store);
+    store._initDrive();
+    store.fetchLiveExchangeRate().catch((error: unknown) => {
+      debugLog(`Error in fetchLiveExchangeRate: ${String(error)}`);
+    });
+  }
+  store.isLoading = false;
+  store.notifyListeners();
+}
+
+// The sync snapshot and the Drive copy look records up one by one; once the
+// screens are up, the loaded records are handed to that cache in the
+// background, so those lookups find the texts instead of encoding anew.
+function adoptLoadedRecords(store: AppProvider): void {
+  const state = store._persistence;
+  const captures = [...state.lists.values()];
+  (async () => {
+    const slicer = new TimeSlicer();
+    await slicer.yieldNow();
+    for (const capture of captures) await adoptCapture(capture, state.records, slicer);
+  })().catch((error: unknown) => debugLog(`Record cache fill failed: ${String(error)}`));
+}
+
+async function loadSteps(store: AppProvider): Promise<void> {
+  const state = store._persistence;
+  const prefs = state.raw;
+  const slicer = new TimeSlicer();
+  state.reset();
+
+  // A newer app version's data, or its interrupted save, is never touched.
+  refuseNewerSchema(await prefs.getInt("data_schema_version"));
+  await recoverInterruptedSave(store, prefs);
+  const stored = await prefs.load();
+  refuseNewerSchema(stored.getInt("data_schema_version") ?? 0);
+  noteStoredValues(store, stored);
+
+  const languageCode = stored.getString("language");
+  if (languageCode !== null) store.language = AppLanguage.fromCode(languageCode);
+  store.initialLanguageDone = true;
+
+  const shopInfoText = stored.getString("shop_info");
+  if (shopInfoText !== null) store.shopInfo = ShopInfo.fromJson(shopInfoText);
+
+  const storedRate = stored.getDouble(LIVE_USD_RATE_KEY);
+  if (storedRate !== null && storedRate > 0) {
+    store.usdRate = storedRate;
+    store.rateSource = stored.getString(LIVE_RATE_SOURCE_KEY) ?? CACHED_RATE_SOURCE;
+  } else {
+    const currency = store.shopInfo.currency;
+    store.usdRate = Object.hasOwn(BUILT_IN_USD_RATES, currency)
+      ? BUILT_IN_USD_RATES[currency]
+      : UNLISTED_CURRENCY_RATE;
+  }
+
+  const list = async <K extends RecordListKey>(key: K): Promise<DecodedRecord<K>[] | null> => {
+    const text = stored.getString(key);
+    return text === null ? null : decodeRecordList(store, key, text, slicer);
+  };
+  store.orders = (await list("orders")) ?? [];
+  store.inventory = (await list("inventory")) ?? [];
+  store.sales = (await list("sales")) ?? [];
+  store.expenses = (await list("expenses")) ?? [];
+  store.cashTransactions = (await list("cash_txs")) ?? [];
+  store.staffList = (await list("staff_list")) ?? [];
+
+  const quickBrands = stored.getStringList("custom_quick_brands");
+  if (quickBrands !== null && quickBrands.length > 0) store.quickBrands = quickBrands;
+  const quickFaults = stored.getStringList("custom_quick_faults");
+  if (quickFaults !== null && quickFaults.length > 0) store.customQuickFaults = quickFaults;
+  const stockCategories = stored.getStringList("custom_stock_categories");
+  if (stockCategories !== null && stockCategories.length > 0) store.stockCategories = stockCategories;
+
+  store.accounts = (await list("custom_payment_accounts")) ?? [];
+  store.customers = (await list("customers_list")) ?? store.customers;
+  store.suppliers = (await list("suppliers_list")) ?? [];
+  store.purchaseInvoices = (await list("purchase_invoices")) ?? store.purchaseInvoices;
+  store.hiddenHomeCategories = stored.getStringList("hidden_home_categories") ?? [];
+  store.shoppingItems = (await list("shopping_list")) ?? [];
+
+  if (stored.getBool(DEFAULT_CATEGORIES_SEEDED_KEY) !== true) {
+    if (store.stockCategories.length === 0) {
+      store.stockCategories = [...starterStockCategoryKeys];
+      await prefs.setStringList("custom_stock_categories", store.stockCategories);
+      state.noteStored("custom_stock_categories", [...store.stockCategories]);
+    }
+    await prefs.setBool(DEFAULT_CATEGORIES_SEEDED_KEY, true);
+  }
+
+  if (store.accounts.length === 0) {
+    store.accounts = STARTER_ACCOUNTS.map(
+      ({ id, nameKey, type }) => new PaymentAccount({ id, name: lookupText(nameKey, store.language), type }),
+    );
+  }
+
+  store.partners = (await list("partners")) ?? [];
+  store.partnerContributions = (await list("partner_contributions")) ?? [];
+
+  stripNumberPrefixes(store);
+  repairUnpaidDeliveredOrders(store);
+
+  const setupCompleted = stored.getBool(SETUP_COMPLETED_KEY);
+  if (setupCompleted !== null) {
+    store.setupCompleted = setupCompleted;
+  } else {
+    store.setupCompleted =
+      store.shopInfo.name.trim() !== "" ||
+      store.orders.length > 0 ||
+      store.sales.length > 0 ||
+      store.inventory.length > 0;
+    await prefs.setBool(SETUP_COMPLETED_KEY, store.setupCompleted);
+  }
+
+  const keyedCategories = keyStarterCategories(store);
+  let droppedAccounts = false;
+  if (stored.getBool(STARTER_ACCOUNTS_TRIMMED_KEY) !== true)
+    droppedAccounts = dropUnusedWalletAccounts(store);
+  await prefs.setBool(STARTER_ACCOUNTS_TRIMMED_KEY, true);
+
+  store.dataLoadedSafely = true;
+  await prefs.setInt("data_schema_version", DATA_SCHEMA_VERSION);
+  state.noteStored("data_schema_version", DATA_SCHEMA_VERSION);
+
+  if (keyedCategories || droppedAccounts) await saveData(store);
+}
+
+/** `_stripNumberPrefixes`: "TK-1005", "INV-5001" and "PUR-7001" become their digits. */
+export function stripNumberPrefixes(store: AppProvider): void {
+  const strip = (text: string): string => NUMBER_PREFIX_PATTERN.exec(text.trim())?.[1] ?? text;
+  for (const job of store.orders) job.tokenNumber = strip(job.tokenNumber);
+  for (const sale of store.sales) sale.invoiceNumber = strip(sale.invoiceNumber);
+  for (const bill of store.purchaseInvoices) bill.invoiceNumber = strip(bill.invoiceNumber);
+  for (const row of store.cashTransactions) row.referenceId = strip(row.referenceId);
+}
+
+/**
+ * `_repairUnpaidDeliveredOrders`: older versions posted the balance collected
+ * on delivery to the cash book without adding it to the job's advance. A
+ * delivered job that still shows a balance gets its advance brought up to
+ * what the cash book shows was received for its token (advance, final
+ * payment and debt collection rows), never beyond its net total. The advance
+ * is compared with that sum rather than added to, so a payment that is
+ * already counted is never counted again and a second load changes nothing.
+ */
+export function repairUnpaidDeliveredOrders(store: AppProvider): void {
+  const owing = store.orders.filter((job) => job.status === "delivered" && isStillOwed(job.balanceDue));
+  if (owing.length === 0) return;
+  const receivedByToken = new Map<string, number>();
+  for (const row of store.cashTransactions) {
+    if (row.type !== "cashIn" || !JOB_PAYMENT_CATEGORIES.has(cashCategoryKey(row.category))) continue;
+    receivedByToken.set(row.referenceId, (receivedByToken.get(row.referenceId) ?? 0) + row.amount);
+  }
+  for (const job of owing) {
+    const received = receivedByToken.get(job.tokenNumber) ?? 0;
+    const netTotal = Math.max(job.netTotal, 0);
+    const covered = Math.min(received, netTotal);
+    if (covered > job.advancePaid) job.advancePaid = covered;
+  }
+}
+
+/**
+ * `_keyStarterCategories`: a starter stock category stored as its text in any
+ * language becomes its key, in the category lists, on stock items and on sale
+ * lines. True when any text was replaced.
+ */
+export function keyStarterCategories(store: AppProvider): boolean {
+  const keyByText = new Map<string, string>();
+  for (const key of starterStockCategoryKeys) {
+    for (const language of AppLanguage.values) keyByText.set(AppStrings.get(key, language), key);
+  }
+  let isChanged = false;
+  const keyed = (text: string): string => {
+    const key = keyByText.get(text);
+    if (key === undefined || key === text) return text;
+    isChanged = true;
+    return key;
+  };
+  store.stockCategories = withoutRepeats(store.stockCategories.map(keyed));
+  store.hiddenHomeCategories = withoutRepeats(store.hiddenHomeCategories.map(keyed));
+  for (const item of store.inventory) item.category = keyed(item.category);
+  for (const sale of store.sales) {
+    for (const line of sale.items) line.category = keyed(line.category);
+  }
+  return isChanged;
+}
+
+function withoutRepeats(texts: readonly string[]): string[] {
+  return [...new Set(texts)];
+}
+
+// How a document value reads as one text in the search for account ids.
+function searchTextOf(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.join(", ")}]`;
+  return String(value);
+}
+
+/**
+ * `_dropUnusedWalletAccounts`, once per device: removes the starter wallet
+ * accounts that still carry their starter name and that no stored record
+ * names (as the id in double quotes). True when any was removed.
+ */
+export function dropUnusedWalletAccounts(store: AppProvider): boolean {
+  const document = captureDocument(store);
+  const texts: string[] = [];
+  for (const key of DOCUMENT_KEYS as readonly DocumentKey[]) {
+    if (key === "custom_payment_accounts") continue;
+    const value = document.get(key);
+    // A quoted id never spans two records, so the record texts can be
+    // searched one by one instead of as one joined text.
+    if (value instanceof EncodedList) texts.push(...value.recordTexts);
+    else texts.push(searchTextOf(value));
+  }
+  const isNamedAnywhere = (id: string) => texts.some((text) => text.includes(`"${id}"`));
+  const before = store.accounts.length;
+  store.accounts = store.accounts.filter(
+    (account) =>
+      !(
+        STARTER_WALLET_IDS.includes(account.id) &&
+        account.partnerId === "" &&
+        account.holderName === "" &&
+        account.details === "" &&
+        hasStarterName(account) &&
+        !isNamedAnywhere(account.id)
+      ),
+  );
+  return store.accounts.length !== before;
+}
