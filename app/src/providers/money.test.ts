@@ -214,6 +214,20 @@ describe("account balances", () => {
     expect(notifications()).toBe(2);
   });
 
+  it("the account list is written to its own key alone, outside the save transaction", async () => {
+    const { store, preferences, saves } = await openStore();
+    store.accounts.push(account({ id: "u1", name: "Meezan", holderName: "Imran" }));
+    store.cashTransactions.push(row({ id: "unsaved", account: "u1" }));
+    await store._savePaymentAccounts();
+
+    expect(JSON.parse((await preferences.getString("custom_payment_accounts")) ?? "[]")).toEqual(
+      maps(store.accounts),
+    );
+    // Nothing else of the document is written, and the sync layer hears of no save.
+    expect(JSON.parse((await preferences.getString("cash_txs")) ?? "[]")).toEqual([]);
+    expect(saves()).toBe(0);
+  });
+
   it("a manual cash-book row goes in unchanged at the front and is saved", async () => {
     const { store, saves, reload } = await openStore();
     store.cashTransactions.push(row({ id: "older" }));

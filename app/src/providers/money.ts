@@ -165,8 +165,11 @@ export function getBalanceByAccount(store: AppProvider, value: string): number {
   return balance;
 }
 
-// The account list has a key of its own, written outside the save transaction.
-function savePaymentAccounts(store: AppProvider): Promise<void> {
+/**
+ * `_savePaymentAccounts`: the account list has a key of its own, written
+ * outside the save transaction (no Drive mark, no sync notice).
+ */
+export function savePaymentAccounts(store: AppProvider): Promise<void> {
   return saveDocumentKey(store, PAYMENT_ACCOUNTS_KEY);
 }
 

@@ -13,6 +13,7 @@ import {
   pinHash,
   pinMatches,
   removeStaffProfile,
+  setOperator,
   setOperatorName,
   setOwnerPin,
 } from "./profiles";
@@ -284,5 +285,22 @@ describe("closing the profile and naming the acting person", () => {
     });
     expect(probe.notifyCount).toBe(expectedName === null ? 0 : 1);
     expect(probe.saves).toEqual([]);
+  });
+
+  // The acting person takes the open profile's id; only the owner acts as manager.
+  it.each<[string, string | null, string, { id: string; name: string; role: StaffMember["role"] }]>([
+    ["the owner open", "owner", " Sana Malik ", { id: "owner", name: "Sana Malik", role: "manager" }],
+    ["a manager's staff profile open", "s2", "Imran", { id: "s2", name: "Imran", role: "cashier" }],
+    ["no profile open", null, "Imran", { id: "s1", name: "Imran", role: "cashier" }],
+    ["a blank name", "owner", "  ", { id: "s1", name: "Bilal", role: "technician" }],
+  ])("setOperator with %s", (_case, openProfile, name, expected) => {
+    const { store, probe } = makeTestStore();
+    store.staffList.push(staff("s2", "Imran", "2222", "manager"));
+    store.currentOperator = staff("s1", "Bilal", "1111", "technician");
+    store.activeProfileId = openProfile;
+    setOperator(store, name);
+    expect(store.currentOperator).toMatchObject({ ...expected, phone: "" });
+    if (expected.name !== "Bilal") expect(store.currentOperator.pin).toBe(store.settings.defaultStaffPin);
+    expect([probe.notifyCount, probe.saves.length]).toEqual([0, 0]);
   });
 });

@@ -171,9 +171,13 @@ export function setOperatorName(store: AppProvider, name: string): void {
   store.notifyListeners();
 }
 
-// The acting person of the open profile. A staff profile acts as a cashier
-// whatever its stored role, so only the owner's profile acts as manager.
-function setOperator(store: AppProvider, name: string): void {
+/**
+ * `_setOperator`: makes the named person the acting one for the open
+ * profile. Neither saves nor notifies; the caller does. A staff profile acts
+ * as a cashier whatever its stored role, so only the owner's profile acts as
+ * manager.
+ */
+export function setOperator(store: AppProvider, name: string): void {
   const trimmedName = name.trim();
   if (trimmedName === "") return;
   const id = store.activeProfileId ?? store.currentOperator.id;
