@@ -20,6 +20,7 @@ const steps = [
   ["type check", bin("tsc"), ["--noEmit", "-p", "app"]],
   ["type check", bin("tsc"), ["--noEmit", "-p", "server"]],
   ["type check", bin("tsc"), ["--noEmit", "-p", "e2e"]],
+  ["type check", bin("tsc"), ["--noEmit", "-p", "scripts"]],
   ["lint", bin("biome"), ["check", "."]],
   ["unit tests", bin("vitest"), ["run"]],
 ];
