@@ -11,10 +11,11 @@ afterEach(() => {
 describe("starting Google sign-in", () => {
   it.each([
     ["without a Firebase configuration", "", "this build has no Firebase configuration"],
+    ["with a configuration that is not JSON", "{apiKey", "the build's Firebase configuration is not JSON"],
     [
-      "with a configuration but no Firebase SDK",
-      '{"apiKey":"k"}',
-      "this build does not include the Firebase SDK",
+      "with a configuration that lacks the project",
+      '{"apiKey":"k","authDomain":"shop.example"}',
+      'the build\'s Firebase configuration lacks "projectId"',
     ],
   ])("a web build %s runs with Google sign-in off", async (_name, config, reason) => {
     vi.stubEnv("VITE_FIREBASE_CONFIG", config);
