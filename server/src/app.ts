@@ -17,6 +17,7 @@ import { memberRoutes } from "./routes/members";
 import { photoRoutes } from "./routes/photos";
 import { shopRoutes } from "./routes/shops";
 import { staffRoutes } from "./routes/staff";
+import { syncRoutes } from "./routes/sync";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -94,6 +95,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(inviteRoutes);
   await app.register(staffRoutes, { config });
   await app.register(photoRoutes, { config });
+  await app.register(syncRoutes);
 
   const servesClient = config.staticDir !== null && fs.existsSync(config.staticDir);
   app.setNotFoundHandler((request, reply) => {

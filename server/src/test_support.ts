@@ -65,22 +65,26 @@ export interface TestServerOptions {
 }
 
 /** Each server gets a schema of its own, so tests never see each other's rows. */
-async function privatePostgresUrl(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const schema = `test_${randomId()
+export async function privatePostgresUrl(
+  baseUrl: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  // A database of its own per test server, not a schema: schema introspection reads the whole
+  // catalog of one database, and another test dropping its schema meanwhile makes it fail.
+  const name = `test_${randomId()
     .replace(/[^A-Za-z0-9]/g, "")
     .toLowerCase()}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
-  await admin.query(`CREATE SCHEMA "${schema}"`);
+  await admin.query(`CREATE DATABASE "${name}"`);
   await admin.end();
   const url = new URL(baseUrl);
-  url.searchParams.set("options", `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   return {
     url: url.toString(),
     drop: async () => {
       const client = new pg.Client({ connectionString: baseUrl });
       await client.connect();
-      await client.query(`DROP SCHEMA "${schema}" CASCADE`);
+      await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
       await client.end();
     },
   };

@@ -532,6 +532,10 @@ export class AppProvider extends ChangeNotifier {
     return profiles.pinMatches(this, stored, pin);
   }
 
+  _setOperator(name: string): void {
+    profiles.setOperator(this, name);
+  }
+
   // --- Language, shop profile and exchange rate ------------------------------------------
 
   setLanguage(language: AppLanguage): void {
@@ -882,6 +886,10 @@ export class AppProvider extends ChangeNotifier {
 
   getBalanceByAccount(value: string): number {
     return moneyOps.getBalanceByAccount(this, value);
+  }
+
+  _savePaymentAccounts(): Promise<void> {
+    return moneyOps.savePaymentAccounts(this);
   }
 
   addPaymentAccount(account: PaymentAccount, openingBalance: number): Promise<void> {

@@ -7,6 +7,8 @@ import type { MetaTable } from "./tables/meta";
 import type { PhotosTable } from "./tables/photos";
 import type { ShopMembersTable } from "./tables/shop_members";
 import type { ShopsTable } from "./tables/shops";
+import type { SyncLogsTable } from "./tables/sync_logs";
+import type { SyncRecordsTable } from "./tables/sync_records";
 import type { UsersTable } from "./tables/users";
 
 /** Every table of the shop service's database, one file per table under tables/. */
@@ -21,4 +23,6 @@ export interface Database {
   shop_members: ShopMembersTable;
   invites: InvitesTable;
   photos: PhotosTable;
+  sync_logs: SyncLogsTable;
+  sync_records: SyncRecordsTable;
 }

@@ -4,6 +4,7 @@ import type { DbKind } from "../database";
 import * as m001 from "./001_initial";
 import * as m002 from "./002_accounts";
 import * as m003 from "./003_shops";
+import * as m010 from "./010_sync";
 
 /**
  * The explicit, ordered list of migrations; a new one is added at the end. A migration that needs
@@ -14,6 +15,7 @@ function migrationsFor(kind: DbKind): Record<string, Migration> {
     "001_initial": m001,
     "002_accounts": m002,
     "003_shops": { up: (db) => m003.up(db, kind), down: m003.down },
+    "010_sync": m010,
   };
 }
 

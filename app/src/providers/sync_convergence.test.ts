@@ -1,0 +1,428 @@
+// An owner's phone and two staff phones of one shop work through a few
+// hundred random operations, going offline and back, while the shop service
+// is restarted under them; afterwards every device must hold exactly the
+// service's records. SYNC_SEED picks another run; SYNC_OPERATIONS its length.
+import { OWNER_ONLY_COLLECTIONS, type SyncSnapshot, withoutInlinePhoto } from "@kovantaris/protocol";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { joinStaff, ownerWithShop } from "../../../server/src/test_support";
+import {
+  type Customer,
+  InventoryItem,
+  JobOrder,
+  Partner,
+  PaymentAccount,
+  RetailSale,
+  RetailSaleItem,
+  ShopExpense,
+  ShopInfo,
+  StaffMember,
+} from "../models";
+import { captureDebugLog } from "../platform/debug_log";
+import type { AppProvider } from "./app_provider";
+import { saveOrUpdateCustomer } from "./customers";
+import { addJobOrder, deleteJobOrder } from "./jobs";
+import { addExpense, deleteExpense } from "./money";
+import { addRetailSale } from "./sales";
+import { addInventoryItem, deleteInventoryItem } from "./stock";
+import {
+  attachAndSync,
+  type Device,
+  makeDevice,
+  type RestartableServer,
+  startRestartableServer,
+} from "./sync.test-fixture";
+import { SYNC_DEBOUNCE_MS } from "./sync_provider";
+
+const SEED = Number(process.env.SYNC_SEED ?? 20250115);
+const OPERATIONS = Number(process.env.SYNC_OPERATIONS ?? 300);
+const QUIET_ROUNDS_MAX = 12;
+const CREATED = new Date(2025, 0, 10, 9, 0, 0, 0);
+
+/** Mulberry32: a small seeded generator, so one seed always makes the same run. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Phone {
+  name: string;
+  device: Device;
+  isStaff: boolean;
+  token: string;
+}
+
+type Records = Record<string, Record<string, unknown>>;
+
+const keyOf = (collection: string, id: string) => `${collection}/${id}`;
+const ownerOnly = new Set<string>(OWNER_ONLY_COLLECTIONS);
+
+/** The service's live records (tombstones left out) as the holder of the token is sent them. */
+async function serviceRecords(server: RestartableServer, shopId: string, token: string): Promise<Records> {
+  const records: Records = {};
+  let cursor = 0;
+  for (;;) {
+    const page = await server.call("GET", `/v1/shops/${shopId}/sync/pull?since=${cursor}&limit=500`, {
+      token,
+    });
+    expect(page.status).toBe(200);
+    for (const change of page.body.changes) {
+      const key = keyOf(change.collection, change.id);
+      if (change.deleted) delete records[key];
+      else records[key] = change.data;
+    }
+    cursor = page.body.cursor;
+    if (!page.body.has_more) return records;
+  }
+}
+
+function deviceRecords(snapshot: SyncSnapshot): Records {
+  const records: Records = {};
+  for (const [collection, byId] of Object.entries(snapshot)) {
+    for (const [id, record] of Object.entries(byId))
+      records[keyOf(collection, id)] = withoutInlinePhoto(collection, record);
+  }
+  return records;
+}
+
+const heldKeys = (store: AppProvider) => new Set(Object.keys(deviceRecords(store.syncSnapshot())));
+
+let server: RestartableServer;
+let log: ReturnType<typeof captureDebugLog>;
+beforeAll(async () => {
+  server = await startRestartableServer();
+});
+afterAll(() => server?.close());
+beforeEach(() => {
+  log = captureDebugLog();
+});
+afterEach(() => log.restore());
+
+async function shopWithThreePhones(name: string): Promise<{ shopId: string; phones: Phone[] }> {
+  const shop = await ownerWithShop(server, name);
+  const tokens = [shop.owner.token];
+  for (const staffName of ["Bilal", "Sana"]) tokens.push((await joinStaff(server, shop, staffName)).token);
+  const phones: Phone[] = [];
+  for (const [index, token] of tokens.entries()) {
+    const device = await makeDevice({ baseUrl: server.url, token, firstId: (index + 1) * 10_000_000 });
+    phones.push({ name: ["owner", "staff A", "staff B"][index], device, isStaff: index > 0, token });
+  }
+  return { shopId: shop.shopId, phones };
+}
+
+function setOnline(device: Device, isOnline: boolean): void {
+  device.log.failing = isOnline ? null : { pathPart: "/v1/", status: 0, remaining: Number.POSITIVE_INFINITY };
+}
+
+describe("sync between an owner's phone and two staff phones", () => {
+  it(`ends with every device holding exactly the service's records (seed ${SEED}, ${OPERATIONS} operations)`, async () => {
+    const random = seededRandom(SEED);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const { shopId, phones } = await shopWithThreePhones(`Converge ${SEED}`);
+    const [owner] = phones;
+
+    const ownerStore = owner.device.store;
+    ownerStore.shopInfo = new ShopInfo({ name: "Converge Mobiles", ownerPinHash: "salt$ownerdigest" });
+    ownerStore.staffList = [new StaffMember({ id: "st-1", name: "Counter", pin: "salt$staffdigest" })];
+    ownerStore.partners = [new Partner({ id: "pa-1", name: "Hamza", sharePercent: 30 })];
+    for (let i = 0; i < 8; i++) {
+      ownerStore.inventory.push(
+        new InventoryItem({
+          id: ownerStore.idGenerator.uuid(),
+          name: `Part ${i}`,
+          quantity: 20,
+          sellPrice: 500 + i,
+        }),
+      );
+    }
+    await ownerStore._saveData();
+    for (const phone of phones) await attachAndSync(phone.device, shopId, phone.isStaff);
+
+    // What the run did, to check the end state against.
+    const created = new Map<string, string>();
+    const deleted = new Set<string>();
+    const refusedCreated = new Set<string>();
+    const refusedDeleted = new Set<string>();
+    const refusedShopNames = new Set<string>();
+    const pending: Promise<void>[] = [];
+    let serial = 0;
+
+    const operations: ((phone: Phone) => { run: () => Promise<unknown> } | null)[] = [
+      (phone) => {
+        const store = phone.device.store;
+        serial += 1;
+        const job = new JobOrder({
+          id: store.idGenerator.uuid(),
+          tokenNumber: String(2000 + serial),
+          customerName: `Customer ${serial}`,
+          problemDescription: "Screen broken",
+          serviceCharges: 1500,
+          advancePaid: random() < 0.5 ? 500 : 0,
+          receivedDate: CREATED,
+        });
+        return { run: () => addJobOrder(store, job) };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        if (store.orders.length === 0) return null;
+        const job = pick(store.orders);
+        return {
+          run: () => {
+            job.technicianNotes = `Checked by ${phone.name} at ${serial++}`;
+            job.status = pick(["inProgress", "ready"] as const);
+            return store._saveData();
+          },
+        };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        if (store.orders.length === 0) return null;
+        const job = pick(store.orders);
+        return { run: () => deleteJobOrder(store, job.id) };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        const item = store.inventory.find((candidate) => candidate.quantity > 0);
+        if (item === undefined) return null;
+        serial += 1;
+        const sale = new RetailSale({
+          id: store.idGenerator.uuid(),
+          invoiceNumber: String(6000 + serial),
+          items: [
+            new RetailSaleItem({ partId: item.id, name: item.name, quantity: 1, unitPrice: item.sellPrice }),
+          ],
+          paidAmount: item.sellPrice,
+          paymentAccount: "Cash Drawer",
+          date: CREATED,
+        });
+        return { run: () => addRetailSale(store, sale) };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        if (store.inventory.length === 0) return null;
+        const item = pick(store.inventory);
+        return {
+          run: () => {
+            item.quantity += Math.floor(random() * 7) - 3;
+            return store._saveData();
+          },
+        };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        serial += 1;
+        const item = new InventoryItem({
+          id: store.idGenerator.uuid(),
+          name: `New part ${serial}`,
+          quantity: 5,
+        });
+        return { run: () => addInventoryItem(store, item, "") };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        if (store.inventory.length === 0) return null;
+        const item = pick(store.inventory);
+        return { run: () => deleteInventoryItem(store, item.id) };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        serial += 1;
+        return {
+          run: () => saveOrUpdateCustomer(store, `Walk ${serial}`, `0300${String(serial).padStart(7, "0")}`),
+        };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        if (store.customers.length === 0) return null;
+        const victim = pick(store.customers);
+        return {
+          run: () => {
+            store.customers = store.customers.filter((c) => c !== victim);
+            return store._saveData();
+          },
+        };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        serial += 1;
+        const expense = new ShopExpense({
+          id: store.idGenerator.uuid(),
+          title: `Tea ${serial}`,
+          amount: 150,
+          paidFromAccount: "Cash Drawer",
+          date: CREATED,
+        });
+        return { run: () => addExpense(store, expense) };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        if (store.expenses.length === 0) return null;
+        return { run: () => deleteExpense(store, pick(store.expenses).id) };
+      },
+      // Changes only the owner may make; a staff phone tries them too and must be refused.
+      (phone) => {
+        const store = phone.device.store;
+        serial += 1;
+        const name = `${phone.isStaff ? "Taken over" : "Converge Mobiles"} ${serial}`;
+        if (phone.isStaff) refusedShopNames.add(name);
+        return {
+          run: () => {
+            store.shopInfo.name = name;
+            return store._saveData();
+          },
+        };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        serial += 1;
+        return {
+          run: () => {
+            if (random() < 0.5 && store.partners.length > 0) store.partners.pop();
+            else
+              store.partners.push(new Partner({ id: store.idGenerator.uuid(), name: `Partner ${serial}` }));
+            return store._saveData();
+          },
+        };
+      },
+      (phone) => {
+        const store = phone.device.store;
+        serial += 1;
+        return {
+          run: () => {
+            store.accounts.push(
+              new PaymentAccount({ id: `Wallet ${serial}`, name: `Wallet ${serial}`, type: "wallet" }),
+            );
+            return store._saveData();
+          },
+        };
+      },
+    ];
+
+    async function businessOperation(phone: Phone): Promise<void> {
+      const store = phone.device.store;
+      const operation = pick(operations)(phone);
+      if (operation === null) return;
+      const before = heldKeys(store);
+      // An operation changes the lists before its first wait, so the keys taken right after it
+      // show its own changes and none that a sync run in the background applies meanwhile.
+      const done = operation.run();
+      const after = heldKeys(store);
+      await done;
+      for (const key of after) {
+        if (before.has(key)) continue;
+        if (phone.isStaff && ownerOnly.has(key.split("/")[0])) refusedCreated.add(key);
+        else created.set(key, phone.name);
+      }
+      for (const key of before) {
+        if (after.has(key)) continue;
+        if (phone.isStaff && ownerOnly.has(key.split("/")[0])) refusedDeleted.add(key);
+        else deleted.add(key);
+      }
+    }
+
+    const restarts = new Set([Math.floor(OPERATIONS / 3), Math.floor((2 * OPERATIONS) / 3)]);
+    for (let step = 0; step < OPERATIONS; step++) {
+      if (restarts.has(step)) await server.restart();
+      const phone = pick(phones);
+      const roll = random();
+      if (roll < 0.1) {
+        const run = phone.device.sync.syncNow();
+        if (random() < 0.5) await run;
+        else pending.push(run);
+      } else if (roll < 0.15) {
+        setOnline(phone.device, phone.device.log.failing !== null);
+      } else if (roll < 0.2) {
+        // The 3 s timer after a local save starts a run in the background.
+        phone.device.clock.advance(SYNC_DEBOUNCE_MS);
+        if (phone.device.sync.currentRun !== null) pending.push(phone.device.sync.currentRun);
+      } else {
+        await businessOperation(phone);
+      }
+    }
+
+    await Promise.all(pending);
+    for (const phone of phones) setOnline(phone.device, true);
+    let rounds = 0;
+    for (; rounds < QUIET_ROUNDS_MAX; rounds++) {
+      const pushesBefore = phones.map((phone) => phone.device.log.count("/sync/push"));
+      const versionsBefore = phones.map((phone) => phone.device.store.version);
+      for (const phone of phones) await phone.device.sync.syncNow();
+      const isQuiet = phones.every(
+        (phone, index) =>
+          phone.device.log.count("/sync/push") === pushesBefore[index] &&
+          phone.device.store.version === versionsBefore[index],
+      );
+      if (isQuiet) break;
+    }
+    expect(rounds).toBeLessThan(QUIET_ROUNDS_MAX);
+
+    const ownerView = await serviceRecords(server, shopId, owner.token);
+    for (const phone of phones) {
+      expect(phone.device.sync.error, phone.name).toBeNull();
+      const expected = phone.isStaff ? await serviceRecords(server, shopId, phone.token) : ownerView;
+      const held = deviceRecords(phone.device.store.syncSnapshot());
+      const differing = [...new Set([...Object.keys(held), ...Object.keys(expected)])].filter(
+        (key) => JSON.stringify(held[key]) !== JSON.stringify(expected[key]),
+      );
+      expect(differing, phone.name).toEqual([]);
+      expect(held, phone.name).toEqual(expected);
+    }
+
+    const missing = [...created].filter(([key]) => !deleted.has(key) && !(key in ownerView));
+    expect(missing).toEqual([]);
+    expect([...refusedCreated].filter((key) => key in ownerView)).toEqual([]);
+    // A staff phone's removal of an owner-only record is undone, unless the record was its own refused one.
+    const refusedAndGone = [...refusedDeleted].filter(
+      (key) => !deleted.has(key) && !refusedCreated.has(key) && !(key in ownerView),
+    );
+    expect(refusedAndGone).toEqual([]);
+    expect(refusedShopNames.has(String(ownerView["shop/info"].name))).toBe(false);
+    expect(ownerView["shop/info"].ownerPinHash).toBe("salt$ownerdigest");
+    for (const phone of phones.filter((p) => p.isStaff)) {
+      expect(JSON.stringify(phone.device.store.syncSnapshot()), phone.name).not.toContain("digest");
+    }
+    // The run did what it set out to do: plenty of changes, refusals and deletions on the way.
+    expect(created.size).toBeGreaterThan(OPERATIONS / 4);
+    expect(deleted.size + refusedCreated.size + refusedDeleted.size).toBeGreaterThan(0);
+  }, 120_000);
+
+  it("keeps one version of a record two phones changed while offline: the one pushed last", async () => {
+    const { shopId, phones } = await shopWithThreePhones("Offline Twice");
+    const [owner, staffA, staffB] = phones;
+    owner.device.store.inventory = [new InventoryItem({ id: "p1", name: "Charger", quantity: 10 })];
+    await owner.device.store._saveData();
+    for (const phone of phones) await attachAndSync(phone.device, shopId, phone.isStaff);
+
+    for (const [phone, sold] of [
+      [staffA, 2],
+      [staffB, 3],
+    ] as const) {
+      setOnline(phone.device, false);
+      phone.device.store.inventory[0].quantity -= sold;
+      await phone.device.store._saveData();
+    }
+    for (const phone of [staffA, staffB]) {
+      setOnline(phone.device, true);
+      await phone.device.sync.syncNow();
+    }
+    for (const phone of phones) await phone.device.sync.syncNow();
+
+    // Both sales took units, but the count that stays is the last pushed one: 7, not 5.
+    expect(phones.map((phone) => phone.device.store.inventory[0].quantity)).toEqual([7, 7, 7]);
+  });
+
+  it("keeps a customer registered on a staff phone even when the owner's phone never syncs its save", async () => {
+    const { shopId, phones } = await shopWithThreePhones("Single Key");
+    const [owner, staffA] = phones;
+    for (const phone of phones) await attachAndSync(phone.device, shopId, phone.isStaff);
+    await saveOrUpdateCustomer(staffA.device.store, "Imran", "03001112223");
+    await staffA.device.sync.syncNow();
+    await owner.device.sync.syncNow();
+    expect(owner.device.store.customers.map((c: Customer) => c.name)).toEqual(["Imran"]);
+  });
+});

@@ -1,0 +1,734 @@
+// Keeps the records of one shop equal on all of its devices through the shop
+// service. A run pulls the service's changes from a cursor, uploads photos
+// that have no server copy, pushes every record whose content hash differs
+// from the one it had at the last sync, and fetches photos that exist only on
+// the service.
+
+import {
+  PHOTO_FIELD_PAIRS,
+  recordHash,
+  SYNC_PULL_PAGE_SIZE,
+  SYNC_PUSH_BATCH_SIZE,
+  type SyncChange,
+  type SyncRecordData,
+  withoutInlinePhoto,
+} from "@kovantaris/protocol";
+import { formatLocalIso, parseIsoDate } from "../models";
+import { decodeBase64, encodeBase64 } from "../platform/base64";
+import { type Clock, systemClock, type TimerHandle } from "../platform/clock";
+import { debugLog } from "../platform/debug_log";
+import { sha1Hex } from "../platform/hashing";
+import type { PreferenceStore } from "../platform/preference_store";
+import { type ApiClient, ApiException, isJsonObject, type JsonObject } from "../services/api_client";
+import type { AppProvider } from "./app_provider";
+import { ChangeNotifier } from "./change_notifier";
+import type { SyncRecordKeys } from "./sync_bridge";
+
+export const SYNC_STATE_KEY = "sync_state_v1";
+export const SYNC_INTERVAL_MS = 30_000;
+export const SYNC_DEBOUNCE_MS = 3_000;
+export const SYNC_ERROR_OFFLINE = "sync_offline";
+export const SYNC_ERROR_FAILED = "sync_failed";
+
+/**
+ * Pulled pages are gathered up to this many changes before they are applied
+ * and the cursor is stored. Applying saves the whole data document, so a
+ * staff phone's first pull of a large shop would otherwise write it once for
+ * every page of 500.
+ */
+export const PULL_APPLY_CHANGES = 5_000;
+
+/** Least time between two writes of the state within one pull or push. */
+export const STATE_WRITE_INTERVAL_MS = 2_000;
+
+/** Server photo ids are URL-safe base64 text; anything else is not put into a path. */
+const PHOTO_ID_PATTERN = /^[A-Za-z0-9_-]{1,200}$/;
+
+/** Stands for a record hash after a restore: matches no record, so the record counts as edited. */
+const REPLACED_DATA_MARK = "replaced";
+
+/** Statuses of a photo upload that say nothing about the photo itself. */
+const TRANSIENT_CLIENT_STATUSES = new Set([401, 408, 429]);
+
+type PhotoFieldPair = (typeof PHOTO_FIELD_PAIRS)[number];
+
+export interface SyncProviderOptions {
+  /** Holds the sync state record. */
+  preferences: PreferenceStore;
+  /** Runs the timers and stamps the runs. */
+  clock?: Clock;
+  /**
+   * Called when the service refused the session's token on a sync call; the
+   * account session then checks itself, so a removed staff phone is signed
+   * out at its next sync.
+   */
+  onUnauthorized?: () => unknown;
+}
+
+export class SyncProvider extends ChangeNotifier {
+  readonly api: ApiClient;
+  /** Photo downloads for the photo view, by server photo id; a failed one is dropped. */
+  readonly photoCache = new Map<string, Promise<Uint8Array | null>>();
+  app: AppProvider | null = null;
+  shopId: string | null = null;
+  isStaff = false;
+  /** The shop the sync state belongs to. */
+  syncedShopId: string | null = null;
+  /** The service's change cursor after the last page applied; 0 pulls from the beginning. */
+  cursor = 0;
+  /** Collection to record id to the hash of the record as last synced. */
+  hashes = new Map<string, Map<string, string>>();
+  syncing = false;
+  rerunRequested = false;
+  currentRun: Promise<void> | null = null;
+  lastSync: Date | null = null;
+  /** Message key of the last failed run, none after a successful one. */
+  error: string | null = null;
+  debounceTimer: TimerHandle | null = null;
+  periodicTimer: TimerHandle | null = null;
+
+  private readonly _preferences: PreferenceStore;
+  private readonly _clock: Clock;
+  private readonly _onUnauthorized: (() => unknown) | null;
+  private _followingRun: Promise<void> | null = null;
+  // Bumped when the local data was replaced as a whole; hashes learnt by a
+  // step that began before it describe data that is gone, and are dropped.
+  private _hashEpoch = 0;
+  // A restore replaced the data: the next state read marks every record held as edited here.
+  private _isReplacePending = false;
+  // The state text last written, and the JSON text of each collection's hashes in it: a run reads
+  // the state back only when it changed, and writes again only the collections that changed.
+  private _stateText: string | null = null;
+  private readonly _hashTexts = new Map<string, string>();
+  private readonly _changedHashCollections = new Set<string>();
+  private _areAllHashesChanged = true;
+  private _stateWrittenAt = Number.NEGATIVE_INFINITY;
+  // Photos the service refused for what they are: not offered again while the app runs.
+  private readonly _refusedPhotos = new Set<string>();
+
+  constructor(api: ApiClient, options: SyncProviderOptions) {
+    super();
+    this.api = api;
+    this._preferences = options.preferences;
+    this._clock = options.clock ?? systemClock;
+    this._onUnauthorized = options.onUnauthorized ?? null;
+  }
+
+  get attached(): boolean {
+    return this.app !== null && this.shopId !== null;
+  }
+
+  attach(app: AppProvider, shopId: string, isStaff: boolean): void {
+    if (app === this.app && shopId === this.shopId && isStaff === this.isStaff) return;
+    this._releaseApp();
+    this.app = app;
+    this.shopId = shopId;
+    this.isStaff = isStaff;
+    app.onLocalChange = () => this._onLocalChange();
+    app.onDataReplaced = () => {
+      this.forgetKnownHashes().catch((error: unknown) => debugLog(`Sync failed: ${error}`));
+    };
+    this._clock.clearInterval(this.periodicTimer);
+    this.periodicTimer = this._clock.setInterval(() => {
+      void this.syncNow();
+    }, SYNC_INTERVAL_MS);
+    void this.syncNow();
+  }
+
+  /** Stops syncing; a run in progress finishes with the app and shop it started with. */
+  detach(): void {
+    this._releaseApp();
+    this.app = null;
+    this.shopId = null;
+    this._clock.clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+    this._clock.clearInterval(this.periodicTimer);
+    this.periodicTimer = null;
+  }
+
+  override dispose(): void {
+    this.detach();
+    super.dispose();
+  }
+
+  /**
+   * Runs a sync, or folds the request into one further run after the one in
+   * progress; completes when the run asked for has ended. Failures are kept
+   * in `error`, never passed on.
+   */
+  syncNow(): Promise<void> {
+    if (this.currentRun !== null) {
+      this.rerunRequested = true;
+      return this.currentRun.then(() => this._followingRun ?? undefined);
+    }
+    return this._runAlone(() => this._sync());
+  }
+
+  // Runs and the state work of a restore share one queue, so a stored state is never read while
+  // another step is about to write it.
+  private _runAlone(work: () => Promise<void>): Promise<void> {
+    const run = work()
+      .catch((error: unknown) => debugLog(`Sync failed: ${error}`))
+      .then(() => {
+        this.currentRun = null;
+        this._followingRun = null;
+        if (this.rerunRequested) {
+          this.rerunRequested = false;
+          this._followingRun = this.syncNow();
+        }
+      });
+    this.currentRun = run;
+    return run;
+  }
+
+  /** The bytes of a server photo for the photo view, or none when they cannot be had. */
+  photoBytes(photoId: string): Promise<Uint8Array | null> {
+    const shopId = this.shopId;
+    if (shopId === null) return Promise.resolve(null);
+    const cached = this.photoCache.get(photoId);
+    if (cached !== undefined) return cached;
+    const download = this._getPhoto(shopId, photoId).catch((error: unknown) => {
+      this.photoCache.delete(photoId);
+      debugLog(`Photo ${photoId}: ${error}`);
+      return null;
+    });
+    this.photoCache.set(photoId, download);
+    return download;
+  }
+
+  /**
+   * Forgets the hashes of the last synced state but keeps the cursor; called
+   * when a backup restore or import replaced the local data. Every record now
+   * held is taken as edited here: it goes out as an edit and wins over the
+   * service's version until it has been pushed, and a record the backup
+   * lacks is not pushed as a deletion of the shop's newer data.
+   */
+  forgetKnownHashes(): Promise<void> {
+    this._hashEpoch += 1;
+    // Until the marks are in place no hash is known, so nothing can be pushed as a deletion.
+    this._setAllHashes(new Map());
+    this._isReplacePending = true;
+    // A run in progress goes on without hashes; the next run reads the state and marks the records.
+    if (this.currentRun !== null) return this.currentRun;
+    return this._runAlone(async () => {
+      try {
+        await this._loadState(this.app);
+      } catch (error) {
+        debugLog(`Sync failed: ${error}`);
+      }
+      await this._saveState();
+    });
+  }
+
+  // --- One run -------------------------------------------------------------------------------
+
+  private async _sync(): Promise<void> {
+    const app = this.app;
+    const shopId = this.shopId;
+    if (app === null || shopId === null) return;
+    const isStaff = this.isStaff;
+    this.syncing = true;
+    this.notifyListeners();
+    let isUnauthorized = false;
+    try {
+      await this._loadState(app);
+      if (this.syncedShopId !== shopId) await this._startFor(app, shopId, isStaff);
+      await this._pull(app, shopId);
+      await this._uploadPhotos(app, shopId);
+      await this._push(app, shopId);
+      await this._downloadPhotos(app, shopId);
+      this.lastSync = this._clock.now();
+      this.error = null;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        debugLog(`Sync stopped: ${error}`);
+        this.error = error.statusCode === 0 ? SYNC_ERROR_OFFLINE : SYNC_ERROR_FAILED;
+        isUnauthorized = error.statusCode === 401;
+      } else {
+        debugLog(`Sync failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
+        this.error = SYNC_ERROR_FAILED;
+      }
+    } finally {
+      try {
+        await this._saveState();
+      } finally {
+        this.syncing = false;
+        this.notifyListeners();
+      }
+    }
+    if (isUnauthorized && this._onUnauthorized !== null) {
+      try {
+        await this._onUnauthorized();
+      } catch (error) {
+        debugLog(`Sync stopped: ${error}`);
+      }
+    }
+  }
+
+  private async _startFor(app: AppProvider, shopId: string, isStaff: boolean): Promise<void> {
+    // A staff phone, or a device that held another shop, must not mix its data into this shop's.
+    if (this.syncedShopId !== null || isStaff) await app.wipeShopData();
+    this.syncedShopId = shopId;
+    this.cursor = 0;
+    this._setAllHashes(new Map());
+    await this._saveState();
+  }
+
+  private async _pull(app: AppProvider, shopId: string): Promise<void> {
+    let hasMore = true;
+    while (hasMore) {
+      // Pages are gathered before they are applied; a record met twice counts in its latest form.
+      const gathered = new Map<string, JsonObject>();
+      let cursor = this.cursor;
+      let gatheredCount = 0;
+      while (hasMore && gatheredCount < PULL_APPLY_CHANGES) {
+        const answer = await this.api.get(`/v1/shops/${shopId}/sync/pull`, {
+          query: { since: String(cursor), limit: String(SYNC_PULL_PAGE_SIZE) },
+        });
+        const changes = Array.isArray(answer.changes) ? answer.changes : [];
+        for (const raw of changes) {
+          gatheredCount += 1;
+          if (!isJsonObject(raw)) {
+            debugLog(`Sync change skipped: ${JSON.stringify(raw)}`);
+            continue;
+          }
+          const key = recordKey(raw.collection, raw.id);
+          gathered.delete(key);
+          gathered.set(key, { ...raw });
+        }
+        const before = cursor;
+        if (typeof answer.cursor === "number" && Number.isFinite(answer.cursor)) {
+          cursor = Math.trunc(answer.cursor);
+        }
+        // A service that says more follows but neither sends any nor moves on would be asked forever.
+        hasMore = answer.has_more === true && (changes.length > 0 || cursor !== before);
+      }
+      await this._applyPulled(app, [...gathered.values()]);
+      this.cursor = cursor;
+      if (hasMore) await this._saveStateNowAndThen();
+      else await this._saveState();
+    }
+  }
+
+  private async _applyPulled(app: AppProvider, changes: JsonObject[]): Promise<void> {
+    if (changes.length === 0) return;
+    const snapshot = app.syncSnapshot(keysOf(changes));
+    const accepted: SyncChange[] = [];
+    for (const change of changes) {
+      const { collection, id } = change;
+      if (typeof collection !== "string" || !Object.hasOwn(snapshot, collection)) continue;
+      if (typeof id !== "string") {
+        debugLog(`Sync change skipped: ${collection}/${String(id)}: the id is not a text`);
+        continue;
+      }
+      const local = snapshot[collection][id] as SyncRecordData | undefined;
+      const known = this.hashes.get(collection)?.get(id);
+      // An edit made here since the last sync wins; this run's push sends it. What the service holds
+      // now becomes the known state, so the edit still goes out if it is undone before the push.
+      if (local !== undefined && known !== undefined && recordHash(strip(collection, local)) !== known) {
+        const serverData = change.deleted === true ? null : change.data;
+        this._setHash(collection, id, isJsonObject(serverData) ? recordHash(serverData) : null);
+        continue;
+      }
+      if (change.deleted === true) {
+        if (local !== undefined) accepted.push(change as SyncChange);
+        continue;
+      }
+      if (!isJsonObject(change.data)) {
+        debugLog(`Sync change skipped: ${collection}/${id}: its data is not a map`);
+        continue;
+      }
+      const data: SyncRecordData = { ...change.data };
+      if (known !== undefined && known === recordHash(data)) continue;
+      const pair = photoPairOf(collection);
+      if (pair !== undefined && local !== undefined && sameServerId(local, data, pair)) {
+        // The photo is the one held here: the inline copy survives the server's version.
+        data[pair.inlineField] = local[pair.inlineField];
+      }
+      accepted.push({ collection, id, data });
+    }
+    if (accepted.length === 0) return;
+    const epoch = this._hashEpoch;
+    const result = await app.applySyncChanges(accepted);
+    if (epoch !== this._hashEpoch) return;
+    const skipped = new Set(result.skipped.map((change) => recordKey(change.collection, change.id)));
+    for (const change of accepted) {
+      if (skipped.has(recordKey(change.collection, change.id))) continue;
+      this._setHash(
+        change.collection,
+        change.id,
+        result.heldHashes.get(change.collection)?.get(change.id) ?? null,
+      );
+    }
+  }
+
+  private async _uploadPhotos(app: AppProvider, shopId: string): Promise<void> {
+    const snapshot = app.syncSnapshot(photosToUpload());
+    const uploaded: { pair: PhotoFieldPair; id: string; inline: string; photoId: string }[] = [];
+    try {
+      for (const pair of PHOTO_FIELD_PAIRS) {
+        for (const [id, record] of Object.entries(snapshot[pair.collection])) {
+          const inline = record[pair.inlineField];
+          if (typeof inline !== "string" || inline === "" || !isBlank(record[pair.serverIdField])) continue;
+          const bytes = decodeBase64(inline);
+          if (bytes === null) continue;
+          const refusalKey = `${pair.collection}/${id}/${sha1Hex(inline)}`;
+          if (this._refusedPhotos.has(refusalKey)) continue;
+          let answer: JsonObject;
+          try {
+            answer = await this.api.postBytes(`/v1/shops/${shopId}/photos`, bytes, contentTypeOf(bytes));
+          } catch (error) {
+            if (!isRefusalOfPhoto(error)) throw error;
+            // The service will never take this photo; the records still sync without it.
+            this._refusedPhotos.add(refusalKey);
+            debugLog(`Photo of ${pair.collection}/${id} refused: ${error}`);
+            continue;
+          }
+          const photoId = answer.photo_id;
+          if (typeof photoId !== "string" || !PHOTO_ID_PATTERN.test(photoId)) {
+            throw new Error(`Photo upload answered without a usable photo id: ${JSON.stringify(photoId)}`);
+          }
+          uploaded.push({ pair, id, inline, photoId });
+        }
+      }
+    } finally {
+      // Also after a failure: photos already on the service are not sent again.
+      await this._applyPhotoChanges(app, uploaded, (record, { pair, inline, photoId }) =>
+        record[pair.inlineField] === inline && isBlank(record[pair.serverIdField])
+          ? { ...record, [pair.serverIdField]: photoId }
+          : null,
+      );
+    }
+  }
+
+  private async _push(app: AppProvider, shopId: string): Promise<void> {
+    // The store's hashes say which records differ from the last sync; only those are copied out.
+    const current = await app.syncHashes();
+    const changed = new Map<string, Set<string>>();
+    for (const [collection, hashes] of current) {
+      const known = this.hashes.get(collection);
+      const ids = new Set<string>();
+      for (const [id, hash] of hashes) if (known?.get(id) !== hash) ids.add(id);
+      changed.set(collection, ids);
+    }
+    const snapshot = app.syncSnapshot(changed);
+    const updatedAt = this._clock.now().toISOString();
+    const changes: JsonObject[] = [];
+    const newHashes: (string | null)[] = [];
+    for (const [collection, records] of Object.entries(snapshot)) {
+      const known = this.hashes.get(collection) ?? new Map<string, string>();
+      for (const [id, record] of Object.entries(records)) {
+        const data = strip(collection, record);
+        const hash = recordHash(data);
+        if (known.get(id) === hash) continue;
+        changes.push({ collection, id, updated_at: updatedAt, data });
+        newHashes.push(hash);
+      }
+      const held = current.get(collection);
+      for (const [id, hash] of [...known]) {
+        if (held?.has(id) === true) continue;
+        // Held when a restore replaced the data, never synced since: nothing to delete on the service.
+        if (hash === REPLACED_DATA_MARK) {
+          this._setHash(collection, id, null);
+          continue;
+        }
+        changes.push({ collection, id, updated_at: updatedAt, deleted: true });
+        newHashes.push(null);
+      }
+    }
+    const epoch = this._hashEpoch;
+    for (let start = 0; start < changes.length; start += SYNC_PUSH_BATCH_SIZE) {
+      // The data was replaced meanwhile: what is left was worked out for data that is gone.
+      if (epoch !== this._hashEpoch) return;
+      const batch = changes.slice(start, start + SYNC_PUSH_BATCH_SIZE);
+      await this.api.post(`/v1/shops/${shopId}/sync/push`, { changes: batch });
+      if (epoch !== this._hashEpoch) return;
+      batch.forEach((change, offset) => {
+        this._setHash(change.collection as string, change.id as string, newHashes[start + offset]);
+      });
+      await this._saveStateNowAndThen();
+    }
+  }
+
+  private async _downloadPhotos(app: AppProvider, shopId: string): Promise<void> {
+    const snapshot = app.syncSnapshot(photosToDownload());
+    const downloaded: { pair: PhotoFieldPair; id: string; photoId: string; base64: string }[] = [];
+    try {
+      for (const pair of PHOTO_FIELD_PAIRS) {
+        for (const [id, record] of Object.entries(snapshot[pair.collection])) {
+          const photoId = record[pair.serverIdField];
+          if (typeof photoId !== "string" || photoId === "" || !isBlank(record[pair.inlineField])) continue;
+          let bytes: Uint8Array;
+          try {
+            bytes = await this._getPhoto(shopId, photoId);
+          } catch (error) {
+            // No connection, or a session the service no longer takes, ends the run.
+            if (error instanceof ApiException && error.statusCode !== 0 && error.statusCode !== 401) {
+              debugLog(`Photo ${photoId} not available: ${error}`);
+              continue;
+            }
+            throw error;
+          }
+          downloaded.push({ pair, id, photoId, base64: encodeBase64(bytes) });
+        }
+      }
+    } finally {
+      await this._applyPhotoChanges(app, downloaded, (record, { pair, photoId, base64 }) =>
+        record[pair.serverIdField] === photoId && isBlank(record[pair.inlineField])
+          ? { ...record, [pair.inlineField]: base64 }
+          : null,
+      );
+    }
+  }
+
+  /**
+   * Applies photo results to the records as they are now, not as they were
+   * when the photo step began: an edit made during the uploads or downloads
+   * must not be overwritten by an older copy. A record whose photo changed
+   * meanwhile is left alone; a later run takes care of it.
+   */
+  private async _applyPhotoChanges<T extends { pair: PhotoFieldPair; id: string }>(
+    app: AppProvider,
+    results: T[],
+    build: (record: SyncRecordData, result: T) => SyncRecordData | null,
+  ): Promise<void> {
+    if (results.length === 0) return;
+    const current = app.syncSnapshot(
+      new Map(
+        PHOTO_FIELD_PAIRS.map((pair) => [
+          pair.collection,
+          new Set(results.filter((r) => r.pair === pair).map((r) => r.id)),
+        ]),
+      ),
+    );
+    const changes: SyncChange[] = [];
+    for (const result of results) {
+      const record = current[result.pair.collection][result.id];
+      const data = record === undefined ? null : build(record, result);
+      if (data !== null) changes.push({ collection: result.pair.collection, id: result.id, data });
+    }
+    if (changes.length > 0) await app.applySyncChanges(changes);
+  }
+
+  private _getPhoto(shopId: string, photoId: string): Promise<Uint8Array> {
+    // The id comes from a record, which any device of the shop can write: it goes into the path
+    // only when it cannot step out of the photo address.
+    if (!PHOTO_ID_PATTERN.test(photoId)) return Promise.reject(new ApiException(400, "photo_id_invalid"));
+    return this.api.getBytes(`/v1/shops/${shopId}/photos/${photoId}`);
+  }
+
+  private _onLocalChange(): void {
+    this._clock.clearTimeout(this.debounceTimer);
+    this.debounceTimer = this._clock.setTimeout(() => {
+      this.debounceTimer = null;
+      void this.syncNow();
+    }, SYNC_DEBOUNCE_MS);
+  }
+
+  private _releaseApp(): void {
+    if (this.app === null) return;
+    this.app.onLocalChange = null;
+    this.app.onDataReplaced = null;
+  }
+
+  private _setHash(collection: string, id: string, hash: string | null): void {
+    this._changedHashCollections.add(collection);
+    let inner = this.hashes.get(collection);
+    if (hash === null) {
+      inner?.delete(id);
+      return;
+    }
+    if (inner === undefined) {
+      inner = new Map();
+      this.hashes.set(collection, inner);
+    }
+    inner.set(id, hash);
+  }
+
+  private _setAllHashes(hashes: Map<string, Map<string, string>>): void {
+    this.hashes = hashes;
+    this._areAllHashesChanged = true;
+  }
+
+  // --- The stored sync state -------------------------------------------------------------------
+
+  private async _loadState(app: AppProvider | null): Promise<void> {
+    const text = await this._preferences.getString(SYNC_STATE_KEY);
+    if (text === null) {
+      this.syncedShopId = null;
+      this.cursor = 0;
+      this._setAllHashes(new Map());
+    } else if (text !== this._stateText) {
+      const state = readSyncState(text);
+      this.syncedShopId = state.shopId;
+      this.cursor = state.cursor;
+      this._setAllHashes(state.hashes);
+      if (state.lastSync !== undefined) this.lastSync = state.lastSync;
+      this._stateText = text;
+    }
+    if (this._isReplacePending && app !== null) {
+      const held = await app.syncHashes();
+      this._isReplacePending = false;
+      const marks = new Map<string, Map<string, string>>();
+      for (const [collection, hashes] of held) {
+        marks.set(collection, new Map([...hashes.keys()].map((id) => [id, REPLACED_DATA_MARK])));
+      }
+      this._setAllHashes(marks);
+    }
+  }
+
+  /**
+   * Writes the state during a long pull or push, at most every few seconds:
+   * the hashes of a big shop run to megabytes, and the run writes the state
+   * in any case when it ends. Lost progress only means changes sent again,
+   * which the service takes as no change.
+   */
+  private async _saveStateNowAndThen(): Promise<void> {
+    if (performance.now() - this._stateWrittenAt < STATE_WRITE_INTERVAL_MS) return;
+    await this._saveState();
+  }
+
+  private async _saveState(): Promise<void> {
+    const collections: string[] = [];
+    for (const [collection, inner] of this.hashes) {
+      let text = this._hashTexts.get(collection);
+      if (text === undefined || this._areAllHashesChanged || this._changedHashCollections.has(collection)) {
+        text = JSON.stringify(Object.fromEntries(inner));
+        this._hashTexts.set(collection, text);
+      }
+      collections.push(`${JSON.stringify(collection)}:${text}`);
+    }
+    for (const collection of this._hashTexts.keys()) {
+      if (!this.hashes.has(collection)) this._hashTexts.delete(collection);
+    }
+    this._areAllHashesChanged = false;
+    this._changedHashCollections.clear();
+    // Keys in the order of the stored record: "shop_id", "cursor", "hashes", "last_sync".
+    const lastSync = this.lastSync === null ? null : formatLocalIso(this.lastSync);
+    const text =
+      `{"shop_id":${JSON.stringify(this.syncedShopId)},"cursor":${JSON.stringify(this.cursor)},` +
+      `"hashes":{${collections.join(",")}},"last_sync":${JSON.stringify(lastSync)}}`;
+    await this._preferences.setString(SYNC_STATE_KEY, text);
+    this._stateText = text;
+    this._stateWrittenAt = performance.now();
+  }
+}
+
+interface SyncStateRecord {
+  shopId: string | null;
+  cursor: number;
+  hashes: Map<string, Map<string, string>>;
+  /** Undefined when the record holds none, which leaves the field as it is. */
+  lastSync: Date | null | undefined;
+}
+
+/** Reads the stored sync state; fails with a TypeError on text that is not one. */
+export function readSyncState(text: string): SyncStateRecord {
+  const state: unknown = JSON.parse(text);
+  if (!isJsonObject(state)) throw new TypeError("The sync state is not a JSON object.");
+  const { shop_id: shopId, cursor, hashes, last_sync: lastSync } = state;
+  if (shopId !== undefined && shopId !== null && typeof shopId !== "string") {
+    throw new TypeError('The sync state\'s "shop_id" is not a text.');
+  }
+  if (cursor !== undefined && cursor !== null && (typeof cursor !== "number" || !Number.isFinite(cursor))) {
+    throw new TypeError('The sync state\'s "cursor" is not a number.');
+  }
+  const readHashes = new Map<string, Map<string, string>>();
+  if (hashes !== undefined && hashes !== null) {
+    if (!isJsonObject(hashes)) throw new TypeError('The sync state\'s "hashes" is not an object.');
+    for (const [collection, inner] of Object.entries(hashes)) {
+      if (!isJsonObject(inner))
+        throw new TypeError(`The sync state's hashes of "${collection}" are not an object.`);
+      const map = new Map<string, string>();
+      for (const [id, hash] of Object.entries(inner)) {
+        if (typeof hash !== "string")
+          throw new TypeError(`The sync state's hash of "${collection}/${id}" is not a text.`);
+        map.set(id, hash);
+      }
+      readHashes.set(collection, map);
+    }
+  }
+  let readLastSync: Date | null | undefined;
+  if (lastSync !== undefined && lastSync !== null) {
+    readLastSync = typeof lastSync === "string" ? parseIsoDate(lastSync) : null;
+  }
+  return {
+    shopId: shopId ?? null,
+    cursor: typeof cursor === "number" ? Math.trunc(cursor) : 0,
+    hashes: readHashes,
+    lastSync: readLastSync,
+  };
+}
+
+// --- Pure steps ----------------------------------------------------------------------------------
+
+/** A record without its inline photo, which never travels inside a record. */
+export const strip = withoutInlinePhoto;
+
+/** The content type of photo bytes as their first bytes tell it. */
+export function contentTypeOf(bytes: Uint8Array): string {
+  if (bytes.length > 3 && bytes[0] === 0x89 && bytes[1] === 0x50) return "image/png";
+  if (bytes.length > 12 && bytes[8] === 0x57 && bytes[9] === 0x45) return "image/webp";
+  return "image/jpeg";
+}
+
+function photoPairOf(collection: string): PhotoFieldPair | undefined {
+  return PHOTO_FIELD_PAIRS.find((pair) => pair.collection === collection);
+}
+
+function sameServerId(local: SyncRecordData, data: SyncRecordData, pair: PhotoFieldPair): boolean {
+  const a = local[pair.serverIdField] ?? null;
+  const b = data[pair.serverIdField] ?? null;
+  return a === b;
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}
+
+/** A refusal of the photo itself (too large, not an image), which sending it again cannot cure. */
+function isRefusalOfPhoto(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  const status = error.statusCode;
+  return status >= 400 && status < 500 && !TRANSIENT_CLIENT_STATUSES.has(status);
+}
+
+function recordKey(collection: unknown, id: unknown): string {
+  return `${String(collection)}\u0000${String(id)}`;
+}
+
+function keysOf(changes: readonly { collection?: unknown; id?: unknown }[]): SyncRecordKeys {
+  const keys = new Map<string, Set<string>>();
+  for (const { collection, id } of changes) {
+    if (typeof collection !== "string" || typeof id !== "string") continue;
+    let ids = keys.get(collection);
+    if (ids === undefined) {
+      ids = new Set();
+      keys.set(collection, ids);
+    }
+    ids.add(id);
+  }
+  return keys;
+}
+
+/** Records whose inline photo has no server copy yet. */
+function photosToUpload(): SyncRecordKeys {
+  return new Map(
+    PHOTO_FIELD_PAIRS.map((pair) => [
+      pair.collection,
+      (record: Readonly<Record<string, unknown>>) =>
+        !isBlank(record[pair.inlineField]) && isBlank(record[pair.serverIdField]),
+    ]),
+  );
+}
+
+/** Records that know their photo only by its server id. */
+function photosToDownload(): SyncRecordKeys {
+  return new Map(
+    PHOTO_FIELD_PAIRS.map((pair) => [
+      pair.collection,
+      (record: Readonly<Record<string, unknown>>) =>
+        !isBlank(record[pair.serverIdField]) && isBlank(record[pair.inlineField]),
+    ]),
+  );
+}

@@ -1,0 +1,277 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { joinStaff, ownerWithShop, startTestServer, type TestServer, type TestShop } from "../test_support";
+import { SYNC_PUSH_MAX_BYTES } from "./sync";
+
+const STAMP = "2025-01-15T09:00:00.000Z";
+
+type Change = { collection: string; id: string; data?: Record<string, unknown>; deleted?: true };
+
+const upsert = (collection: string, id: string, data: Record<string, unknown>): Change => ({
+  collection,
+  id,
+  data: { id, ...data },
+});
+const removal = (collection: string, id: string): Change => ({ collection, id, deleted: true });
+
+describe("record sync", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const push = (shop: TestShop, changes: Change[], token = shop.owner.token) =>
+    server.call("POST", `/v1/shops/${shop.shopId}/sync/push`, {
+      token,
+      body: { changes: changes.map((c) => ({ ...c, updated_at: STAMP })) },
+    });
+  const pull = (shop: TestShop, since: number, limit = 500, token = shop.owner.token) =>
+    server.call("GET", `/v1/shops/${shop.shopId}/sync/pull?since=${since}&limit=${limit}`, { token });
+
+  /** Every page from the cursor on, as one list, with the cursor after the last page. */
+  async function pullAll(shop: TestShop, since = 0, token = shop.owner.token) {
+    const changes: any[] = [];
+    let cursor = since;
+    for (;;) {
+      const page = await pull(shop, cursor, 500, token);
+      expect(page.status).toBe(200);
+      changes.push(...page.body.changes);
+      cursor = page.body.cursor;
+      if (!page.body.has_more) return { changes, cursor };
+    }
+  }
+
+  it("pages by cursor with at most the asked number of changes and tells when more follow", async () => {
+    const shop = await ownerWithShop(server, "Paging Mobiles");
+    const ids = ["a", "b", "c", "d", "e"];
+    expect(
+      (
+        await push(
+          shop,
+          ids.map((id) => upsert("customers", id, { name: id })),
+        )
+      ).status,
+    ).toBe(200);
+
+    const pages: { ids: string[]; hasMore: boolean }[] = [];
+    let cursor = 0;
+    for (;;) {
+      const page = await pull(shop, cursor, 2);
+      expect(page.status).toBe(200);
+      expect(page.body.cursor).toBeGreaterThan(cursor);
+      cursor = page.body.cursor;
+      pages.push({ ids: page.body.changes.map((c: Change) => c.id), hasMore: page.body.has_more });
+      if (!page.body.has_more) break;
+    }
+    expect(pages).toEqual([
+      { ids: ["a", "b"], hasMore: true },
+      { ids: ["c", "d"], hasMore: true },
+      { ids: ["e"], hasMore: false },
+    ]);
+    const quiet = await pull(shop, cursor);
+    expect(quiet.body).toEqual({ changes: [], cursor, has_more: false });
+  });
+
+  it("sends the latest version of each record once, and only what changed after the cursor", async () => {
+    const shop = await ownerWithShop(server, "Latest Mobiles");
+    await push(shop, [
+      upsert("inventory", "p1", { name: "Screen", quantity: 4 }),
+      upsert("inventory", "p2", { name: "Case" }),
+    ]);
+    const first = await pullAll(shop);
+    await push(shop, [upsert("inventory", "p1", { name: "Screen", quantity: 3 })]);
+    await push(shop, [upsert("inventory", "p1", { name: "Screen", quantity: 2 })]);
+
+    const since = await pullAll(shop, first.cursor);
+    expect(since.changes).toEqual([upsert("inventory", "p1", { name: "Screen", quantity: 2 })]);
+    const whole = await pullAll(shop);
+    expect(whole.changes.map((c) => [c.id, c.data.quantity])).toEqual([
+      ["p2", undefined],
+      ["p1", 2],
+    ]);
+  });
+
+  it("changes nothing when the same push arrives twice", async () => {
+    const shop = await ownerWithShop(server, "Twice Mobiles");
+    const batch = [upsert("sales", "s1", { total: 1500.5, items: [{ qty: 1 }] }), removal("sales", "gone")];
+    const first = await push(shop, batch);
+    expect(first.body).toEqual({ applied: 2, refused: 0 });
+    const after = await pullAll(shop);
+    // Key order and 12 against 12.0 do not make a record different.
+    const again = await push(shop, [
+      { collection: "sales", id: "s1", data: { items: [{ qty: 1.0 }], total: 1500.5, id: "s1" } },
+      removal("sales", "gone"),
+    ]);
+    expect(again.body).toEqual({ applied: 0, refused: 0 });
+    expect((await pullAll(shop, after.cursor)).changes).toEqual([]);
+  });
+
+  it("keeps a deleted record as a tombstone that pulls as a deletion, and can bring it back", async () => {
+    const shop = await ownerWithShop(server, "Tombstone Mobiles");
+    await push(shop, [upsert("expenses", "x1", { amount: 300 })]);
+    const before = await pullAll(shop);
+    await push(shop, [removal("expenses", "x1")]);
+
+    expect((await pullAll(shop, before.cursor)).changes).toEqual([removal("expenses", "x1")]);
+    // A device that never saw the record still learns of its removal.
+    expect((await pullAll(shop)).changes).toEqual([removal("expenses", "x1")]);
+
+    const deleted = await pullAll(shop);
+    await push(shop, [upsert("expenses", "x1", { amount: 350 })]);
+    expect((await pullAll(shop, deleted.cursor)).changes).toEqual([
+      upsert("expenses", "x1", { amount: 350 }),
+    ]);
+  });
+
+  it("keeps the version pushed last when two devices change the same record", async () => {
+    const shop = await ownerWithShop(server, "Last Mobiles");
+    await push(shop, [upsert("inventory", "p1", { quantity: 10 })]);
+    const staff = await joinStaff(server, shop, "Sana");
+    await push(shop, [upsert("inventory", "p1", { quantity: 9 })], staff.token);
+    await push(shop, [upsert("inventory", "p1", { quantity: 8 })]);
+    expect((await pullAll(shop)).changes).toEqual([upsert("inventory", "p1", { quantity: 8 })]);
+  });
+
+  describe("a staff device", () => {
+    let shop: TestShop;
+    let staffToken: string;
+    const ownerRecords = [
+      upsert("shop", "info", { name: "Owner Mobiles", ownerPinHash: "salt$digest" }),
+      upsert("staff", "st1", { name: "Bilal", pin: "salt2$digest2" }),
+      upsert("payment_accounts", "Cash Drawer", { name: "Cash Drawer" }),
+      upsert("partners", "pa1", { name: "Hamza", share: 40 }),
+    ];
+    beforeAll(async () => {
+      shop = await ownerWithShop(server, "Owner Mobiles");
+      await push(shop, ownerRecords);
+      staffToken = (await joinStaff(server, shop, "Bilal")).token;
+    });
+
+    it("is never sent a PIN hash, while the owner's devices are", async () => {
+      const staffView = await pullAll(shop, 0, staffToken);
+      const byId = Object.fromEntries(staffView.changes.map((c) => [c.id, c.data]));
+      expect(byId.info).toEqual({ id: "info", name: "Owner Mobiles", ownerPinHash: null });
+      expect(byId.st1).toEqual({ id: "st1", name: "Bilal", pin: "" });
+      expect(JSON.stringify(staffView.changes)).not.toContain("digest");
+
+      const ownerView = await pullAll(shop);
+      expect(ownerView.changes.filter((c) => ["shop", "staff"].includes(c.collection))).toEqual(
+        ownerRecords.slice(0, 2),
+      );
+    });
+
+    it("has its changes to owner-only records refused one by one and gets the service's version back", async () => {
+      const start = await pullAll(shop, 0, staffToken);
+      const answer = await push(
+        shop,
+        [
+          upsert("shop", "info", { name: "Taken Over" }),
+          removal("staff", "st1"),
+          upsert("payment_accounts", "Secret Bank", { name: "Secret Bank" }),
+          removal("partners", "pa1"),
+          upsert("sales", "s9", { total: 700 }),
+        ],
+        staffToken,
+      );
+      expect([answer.status, answer.body]).toEqual([200, { applied: 1, refused: 4 }]);
+
+      const returned = await pullAll(shop, start.cursor, staffToken);
+      expect(returned.changes).toEqual([
+        upsert("sales", "s9", { total: 700 }),
+        upsert("shop", "info", { name: "Owner Mobiles", ownerPinHash: null }),
+        upsert("staff", "st1", { name: "Bilal", pin: "" }),
+        // The service never had this account: its tombstone removes it from the staff device.
+        removal("payment_accounts", "Secret Bank"),
+        upsert("partners", "pa1", { name: "Hamza", share: 40 }),
+      ]);
+      const ownerView = await pullAll(shop);
+      expect(ownerView.changes.filter((c) => c.collection !== "sales")).toEqual(
+        expect.arrayContaining(ownerRecords),
+      );
+      expect(ownerView.changes.some((c) => c.data?.name === "Taken Over")).toBe(false);
+    });
+
+    it("loses access at once when the owner removes it", async () => {
+      const other = await joinStaff(server, shop, "Removed");
+      expect((await pull(shop, 0, 500, other.token)).status).toBe(200);
+      await server.call("DELETE", `/v1/shops/${shop.shopId}/members/${other.userId}`, {
+        token: shop.owner.token,
+      });
+      expect((await pull(shop, 0, 500, other.token)).status).toBe(401);
+      expect((await push(shop, [upsert("sales", "late", {})], other.token)).status).toBe(401);
+    });
+  });
+
+  describe("refuses", () => {
+    let shop: TestShop;
+    beforeAll(async () => {
+      shop = await ownerWithShop(server, "Strict Mobiles");
+    });
+
+    it.each([
+      ["an unknown collection", [{ collection: "users", id: "u", data: {} }]],
+      [
+        "a change with neither data nor deletion",
+        [upsert("sales", "ok", {}), { collection: "sales", id: "x" }],
+      ],
+      ["an id over the length bound", [{ collection: "sales", id: "i".repeat(201), data: {} }]],
+      [
+        "more changes than a batch holds",
+        Array.from({ length: 201 }, (_, i) => upsert("sales", `n${i}`, {})),
+      ],
+    ])("%s as a bad request, applying nothing", async (_case, changes) => {
+      const answer = await push(shop, changes as Change[]);
+      expect([answer.status, answer.body]).toEqual([400, { error: "bad_request" }]);
+      expect((await pullAll(shop)).changes).toEqual([]);
+    });
+
+    it("a push over the size bound", async () => {
+      const filler = "x".repeat(SYNC_PUSH_MAX_BYTES);
+      const answer = await push(shop, [upsert("sales", "big", { notes: filler })]);
+      expect([answer.status, answer.body]).toEqual([413, { error: "too_large" }]);
+    });
+
+    it.each([
+      ["a cursor that is not a number", "?since=abc"],
+      ["a limit of 0", "?since=0&limit=0"],
+      ["a cursor beyond 2^53", `?since=${2 ** 53 + 2}`],
+    ])("a pull with %s", async (_case, query) => {
+      const answer = await server.call("GET", `/v1/shops/${shop.shopId}/sync/pull${query}`, {
+        token: shop.owner.token,
+      });
+      expect(answer.status).toBe(400);
+    });
+
+    it("callers without a token or outside the shop", async () => {
+      const stranger = await ownerWithShop(server, "Stranger Mobiles");
+      expect((await pull(shop, 0, 500, "")).status).toBe(401);
+      expect((await pull(shop, 0, 500, stranger.owner.token)).status).toBe(404);
+      expect((await push(shop, [upsert("sales", "s", {})], stranger.owner.token)).status).toBe(404);
+    });
+  });
+
+  it("serves everything again to a cursor beyond the log", async () => {
+    const shop = await ownerWithShop(server, "Restored Mobiles");
+    await push(shop, [upsert("customers", "c1", { name: "Ali" })]);
+    const page = await pull(shop, 9_000);
+    expect(page.body.changes.map((c: Change) => c.id)).toEqual(["c1"]);
+    expect(page.body.cursor).toBeLessThan(9_000);
+  });
+
+  it("gives every change of pushes made at once its own place in the log", async () => {
+    const shop = await ownerWithShop(server, "Busy Mobiles");
+    const staff = await joinStaff(server, shop, "Zara");
+    await Promise.all(
+      Array.from({ length: 6 }, (_, n) =>
+        push(
+          shop,
+          Array.from({ length: 20 }, (_, i) => upsert("cash_txs", `t${n}-${i}`, { amount: i })),
+          n % 2 === 0 ? shop.owner.token : staff.token,
+        ),
+      ),
+    );
+    const { changes } = await pullAll(shop);
+    expect(new Set(changes.map((c) => c.id)).size).toBe(120);
+    expect(changes).toHaveLength(120);
+  });
+});

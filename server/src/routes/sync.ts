@@ -1,0 +1,316 @@
+import {
+  OWNER_ONLY_COLLECTIONS,
+  recordHash,
+  type ShopRole,
+  SYNC_COLLECTIONS,
+  SYNC_CURSOR_MAX,
+  SYNC_PULL_PAGE_SIZE,
+  SYNC_PUSH_BATCH_SIZE,
+  SYNC_RECORD_ID_MAX_LENGTH,
+  type SyncCollection,
+  type SyncPushResponse,
+  type SyncRecordData,
+} from "@kovantaris/protocol";
+import type { FastifyPluginAsync } from "fastify";
+import type { Transaction } from "kysely";
+import { accountOf, requireAccount } from "../auth/authenticate";
+import { requireShopMember, shopAccessOf } from "../auth/shop_access";
+import type { Database } from "../db/schema";
+import type { SyncRecordsTable } from "../db/tables/sync_records";
+import { badRequest } from "../errors";
+
+/**
+ * A push carries at most 200 records without their photos; even long purchase bills and job sheets
+ * stay far below this. The bound is generous on purpose: a batch the service refuses by size would
+ * be sent again unchanged on every run and hold up the device's sync for good.
+ */
+export const SYNC_PUSH_MAX_BYTES = 8 * 1024 * 1024;
+/** Largest page a pull may ask for. */
+export const SYNC_PULL_MAX_LIMIT = 1000;
+
+/** What a staff device is sent in place of a PIN hash: nothing that opens a profile. */
+const PIN_HASH_BLANKS: Readonly<Partial<Record<SyncCollection, { field: string; blank: string | null }>>> = {
+  shop: { field: "ownerPinHash", blank: null },
+  staff: { field: "pin", blank: "" },
+};
+
+const CURSOR_PATTERN = "^[0-9]{1,16}$";
+const STAMP_MAX_LENGTH = 40;
+/** Rows per multi-row statement; far below the bind-parameter limits of both databases. */
+const WRITE_CHUNK = 100;
+const READ_CHUNK = 500;
+
+interface PushedChange {
+  collection: SyncCollection;
+  id: string;
+  updated_at?: string;
+  data?: SyncRecordData | null;
+  deleted?: boolean;
+}
+
+const pushBodySchema = {
+  type: "object",
+  required: ["changes"],
+  properties: {
+    changes: {
+      type: "array",
+      maxItems: SYNC_PUSH_BATCH_SIZE,
+      items: {
+        type: "object",
+        required: ["collection", "id"],
+        properties: {
+          collection: { type: "string", enum: [...SYNC_COLLECTIONS] },
+          id: { type: "string", maxLength: SYNC_RECORD_ID_MAX_LENGTH },
+          updated_at: { type: "string", maxLength: STAMP_MAX_LENGTH },
+          data: { type: ["object", "null"] },
+          deleted: { type: "boolean" },
+        },
+      },
+    },
+  },
+} as const;
+
+const pullQuerySchema = {
+  type: "object",
+  properties: {
+    since: { type: "string", pattern: CURSOR_PATTERN },
+    limit: { type: "string", pattern: CURSOR_PATTERN },
+  },
+} as const;
+
+const keyOf = (collection: string, id: string) => `${collection}\u0000${id}`;
+
+const ownerOnly = new Set<string>(OWNER_ONLY_COLLECTIONS);
+
+export const syncRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.database;
+
+  app.get<{ Params: { shop: string }; Querystring: { since?: string; limit?: string } }>(
+    "/v1/shops/:shop/sync/pull",
+    { onRequest: [requireAccount, requireShopMember], schema: { querystring: pullQuerySchema } },
+    async (request, reply) => {
+      const { shopId, role } = shopAccessOf(request);
+      let since = Number(request.query.since ?? "0");
+      const limit = Number(request.query.limit ?? String(SYNC_PULL_PAGE_SIZE));
+      if (since > SYNC_CURSOR_MAX || limit < 1) throw badRequest();
+      const pageSize = Math.min(limit, SYNC_PULL_MAX_LIMIT);
+
+      const log = await db
+        .selectFrom("sync_logs")
+        .select("last_seq")
+        .where("shop_id", "=", shopId)
+        .executeTakeFirst();
+      // A cursor beyond the log comes from a copy of the database that is no longer in use; pulling
+      // from the start is safe, since the device skips what it already holds.
+      if (since > (log?.last_seq ?? 0)) since = 0;
+
+      const rows = await db
+        .selectFrom("sync_records")
+        .select(["collection", "record_id", "seq", "data"])
+        .where("shop_id", "=", shopId)
+        .where("seq", ">", since)
+        .orderBy("seq")
+        .limit(pageSize + 1)
+        .execute();
+      const hasMore = rows.length > pageSize;
+      const page = hasMore ? rows.slice(0, pageSize) : rows;
+      const cursor = page.length > 0 ? page[page.length - 1].seq : since;
+
+      // The stored JSON texts go out as they are, without being parsed and written again.
+      const changes = page.map((row) => {
+        const head = `{"collection":${JSON.stringify(row.collection)},"id":${JSON.stringify(row.record_id)}`;
+        if (row.data === null) return `${head},"deleted":true}`;
+        return `${head},"data":${dataFor(role, row.collection, row.data)}}`;
+      });
+      return reply
+        .type("application/json; charset=utf-8")
+        .send(`{"changes":[${changes.join(",")}],"cursor":${cursor},"has_more":${hasMore}}`);
+    },
+  );
+
+  app.post<{ Params: { shop: string }; Body: { changes: PushedChange[] } }>(
+    "/v1/shops/:shop/sync/push",
+    {
+      onRequest: [requireAccount, requireShopMember],
+      bodyLimit: SYNC_PUSH_MAX_BYTES,
+      schema: { body: pushBodySchema },
+    },
+    async (request): Promise<SyncPushResponse> => {
+      const { shopId, role } = shopAccessOf(request);
+      const changes = request.body.changes;
+      for (const change of changes) {
+        if (change.deleted !== true && (change.data === null || change.data === undefined)) {
+          throw badRequest();
+        }
+      }
+      if (changes.length === 0) return { applied: 0, refused: 0 };
+      const userId = accountOf(request).userId;
+      const now = app.clock.now();
+      const fallbackStamp = new Date(now).toISOString();
+      return db
+        .transaction()
+        .execute((trx) => applyPush(trx, { shopId, role, userId, now, fallbackStamp }, changes));
+    },
+  );
+};
+
+function dataFor(role: ShopRole, collection: string, data: string): string {
+  const pin = role === "staff" ? PIN_HASH_BLANKS[collection as SyncCollection] : undefined;
+  if (!pin) return data;
+  const record = JSON.parse(data) as Record<string, unknown>;
+  record[pin.field] = pin.blank;
+  return JSON.stringify(record);
+}
+
+interface PushContext {
+  shopId: string;
+  role: ShopRole;
+  userId: string;
+  now: number;
+  fallbackStamp: string;
+}
+
+/** What the service holds of one record: its hash, or null for a tombstone. */
+interface HeldRecord {
+  hash: string | null;
+  row: SyncRecordsTable;
+}
+
+/**
+ * Applies one push. Every change that alters the service's copy gives its record the shop's next
+ * sequence number; a change equal to what is held alters nothing, so a push sent twice (an answer
+ * lost on the way) changes nothing the second time. The latest push wins over earlier ones.
+ */
+async function applyPush(
+  trx: Transaction<Database>,
+  context: PushContext,
+  changes: PushedChange[],
+): Promise<SyncPushResponse> {
+  const { shopId } = context;
+  await trx
+    .insertInto("sync_logs")
+    .values({ shop_id: shopId, last_seq: 0 })
+    .onConflict((oc) => oc.column("shop_id").doNothing())
+    .execute();
+  // Taking the counter row first serialises the pushes of one shop on PostgreSQL, so sequence
+  // numbers become visible in the order they were given and a pull never skips one.
+  const log = await trx
+    .updateTable("sync_logs")
+    .set((eb) => ({ last_seq: eb.ref("last_seq") }))
+    .where("shop_id", "=", shopId)
+    .returning("last_seq")
+    .executeTakeFirstOrThrow();
+  let seq = log.last_seq;
+  const nextSeq = () => {
+    seq += 1;
+    if (seq > SYNC_CURSOR_MAX) throw new Error("The change log of a shop ran out of sequence numbers");
+    return seq;
+  };
+
+  const held = await heldRecords(trx, shopId, changes);
+  const writes = new Map<string, SyncRecordsTable>();
+  const refusedKeys = new Map<string, PushedChange>();
+  let applied = 0;
+  let refused = 0;
+
+  for (const change of changes) {
+    const key = keyOf(change.collection, change.id);
+    if (context.role !== "owner" && ownerOnly.has(change.collection)) {
+      refused += 1;
+      refusedKeys.set(key, change);
+      continue;
+    }
+    const current = held.get(key);
+    const isDeletion = change.deleted === true;
+    const hash = isDeletion ? null : recordHash(change.data);
+    if (current !== undefined && current.hash === hash) continue;
+    const row: SyncRecordsTable = {
+      shop_id: shopId,
+      collection: change.collection,
+      record_id: change.id,
+      seq: nextSeq(),
+      data: isDeletion ? null : JSON.stringify(change.data),
+      hash,
+      updated_at: change.updated_at ?? context.fallbackStamp,
+      updated_by: context.userId,
+      changed_at: context.now,
+    };
+    writes.set(key, row);
+    held.set(key, { hash, row });
+    applied += 1;
+  }
+
+  // A refused change is not an error of the batch: the device gets the service's version (or a
+  // tombstone when the service has none) on its next pull, which undoes its local change.
+  for (const [key, change] of refusedKeys) {
+    const current = held.get(key);
+    const row: SyncRecordsTable = current
+      ? { ...current.row, seq: nextSeq(), changed_at: context.now }
+      : {
+          shop_id: shopId,
+          collection: change.collection,
+          record_id: change.id,
+          seq: nextSeq(),
+          data: null,
+          hash: null,
+          updated_at: context.fallbackStamp,
+          updated_by: context.userId,
+          changed_at: context.now,
+        };
+    writes.set(key, row);
+  }
+
+  const rows = [...writes.values()];
+  for (let start = 0; start < rows.length; start += WRITE_CHUNK) {
+    await trx
+      .insertInto("sync_records")
+      .values(rows.slice(start, start + WRITE_CHUNK))
+      .onConflict((oc) =>
+        oc.columns(["shop_id", "collection", "record_id"]).doUpdateSet((eb) => ({
+          seq: eb.ref("excluded.seq"),
+          data: eb.ref("excluded.data"),
+          hash: eb.ref("excluded.hash"),
+          updated_at: eb.ref("excluded.updated_at"),
+          updated_by: eb.ref("excluded.updated_by"),
+          changed_at: eb.ref("excluded.changed_at"),
+        })),
+      )
+      .execute();
+  }
+  if (seq !== log.last_seq) {
+    await trx.updateTable("sync_logs").set({ last_seq: seq }).where("shop_id", "=", shopId).execute();
+  }
+  return { applied, refused };
+}
+
+async function heldRecords(
+  trx: Transaction<Database>,
+  shopId: string,
+  changes: PushedChange[],
+): Promise<Map<string, HeldRecord>> {
+  const idsByCollection = new Map<string, Set<string>>();
+  for (const change of changes) {
+    let ids = idsByCollection.get(change.collection);
+    if (ids === undefined) {
+      ids = new Set();
+      idsByCollection.set(change.collection, ids);
+    }
+    ids.add(change.id);
+  }
+  const held = new Map<string, HeldRecord>();
+  // By collection, so each lookup is on the whole primary key.
+  for (const [collection, idSet] of idsByCollection) {
+    const ids = [...idSet];
+    for (let start = 0; start < ids.length; start += READ_CHUNK) {
+      const rows = await trx
+        .selectFrom("sync_records")
+        .selectAll()
+        .where("shop_id", "=", shopId)
+        .where("collection", "=", collection)
+        .where("record_id", "in", ids.slice(start, start + READ_CHUNK))
+        .execute();
+      for (const row of rows) held.set(keyOf(row.collection, row.record_id), { hash: row.hash, row });
+    }
+  }
+  return held;
+}
