@@ -103,10 +103,16 @@ describe("the first sync", () => {
     await owner.store._saveData();
     await attachAndSync(owner, first.shopId, false);
 
+    // The first shop's Drive backup must not receive the second shop's data.
+    owner.store.driveEmail = "first.shop@example.com";
+    await owner.store.preferences.setString("drive_linked_email", "first.shop@example.com");
+
     owner.token = second.owner.token;
     await attachAndSync(owner, second.shopId, false);
     expect(owner.sync.error).toBeNull();
     expect(names(owner.store.customers)).toEqual(["Second shop customer"]);
+    expect(owner.store.driveEmail).toBeNull();
+    expect(await owner.store.preferences.getString("drive_linked_email")).toBeNull();
     expect((await storedState(owner)).shopId).toBe(second.shopId);
     const pulls = owner.log.requests.filter((r) => r.path.includes(`${second.shopId}/sync/pull`));
     expect(pulls.length).toBeGreaterThan(0);

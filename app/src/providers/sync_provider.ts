@@ -267,7 +267,12 @@ export class SyncProvider extends ChangeNotifier {
 
   private async _startFor(app: AppProvider, shopId: string, isStaff: boolean): Promise<void> {
     // A staff phone, or a device that held another shop, must not mix its data into this shop's.
-    if (this.syncedShopId !== null || isStaff) await app.wipeShopData();
+    if (this.syncedShopId !== null || isStaff) {
+      // The Drive backup was of the data about to be wiped: left linked, it would be overwritten
+      // with this shop's data.
+      await app.unlinkDriveForAccountChange();
+      await app.wipeShopData();
+    }
     this.syncedShopId = shopId;
     this.cursor = 0;
     this._setAllHashes(new Map());
