@@ -8,6 +8,8 @@ import {
   isSameLocalDay,
   isSameLocalMonth,
   parseIsoDate,
+  parseIsoDateGeneral,
+  parseStoredLocalIso,
   startOfLocalDay,
   startOfLocalMonth,
   startOfNextLocalDay,
@@ -109,6 +111,59 @@ describe("parseIsoDate", () => {
     new Date(2026, 11, 31, 23, 59, 59, 999),
   ])("round-trips %s through its stored text exactly", (date) => {
     expect(parseIsoDate(formatLocalIso(date))?.getTime()).toBe(date.getTime());
+  });
+});
+
+describe("the fast path for the stored form", () => {
+  // Each text with whether the fast path answers it itself; whatever it
+  // answers, the result must be the general reader's to the millisecond.
+  it.each([
+    ["2026-12-21T14:05:09.123", true],
+    ["2026-12-21T14:05:09", true],
+    ["2026-12-21T14:05:09.123456", true],
+    ["2026-12-21T14:05:59.999999", true],
+    ["0000-01-01T00:00:00.000", true],
+    ["0050-06-01T10:00:00.000", true],
+    ["9999-12-31T23:59:59.999", true],
+    ["2028-02-29T12:00:00.000", true],
+    ["2000-02-29T12:00:00.000", true],
+    // Times that the summer-time change skips or repeats.
+    ["2026-03-29T01:30:00.000", true],
+    ["2026-10-25T01:30:00.000", true],
+    ["1900-02-29T12:00:00.000", false],
+    ["2026-02-29T00:00:00.000", false],
+    ["2026-02-30T00:00:00.000", false],
+    ["2026-04-31T00:00:00.000", false],
+    ["2026-00-10T00:00:00.000", false],
+    ["2026-13-01T00:00:00.000", false],
+    ["2026-12-00T00:00:00.000", false],
+    ["2026-12-32T00:00:00.000", false],
+    ["2026-12-21T24:00:00.000", false],
+    ["2026-12-21T23:60:00.000", false],
+    ["2026-12-21T23:59:60.000", false],
+    ["2026-12-21T14:05:09.12a", false],
+    ["2026-12-21T14:05:09.123a56", false],
+    ["2026-1a-21T14:05:09.123", false],
+    ["2026-12-21 14:05:09.123", false],
+    ["2026-12-21t14:05:09.123", false],
+    ["2026-12-21T14:05:09,123", false],
+    ["2026-12-21T14:05:09.12", false],
+    ["2026-12-21T14:05:09.1234", false],
+    ["2026-12-21T14:05:09.123Z", false],
+    ["2026-12-21T14:05:09+05:00", false],
+    [" 2026-12-21T14:05:09.123", false],
+    ["2026-12-21T14:05:09.123 ", false],
+    ["２026-12-21T14:05:09.123", false],
+    ["+02026-12-21T14:05:09", false],
+    ["2026-12-21", false],
+    ["20261221T140509.123", false],
+    ["", false],
+  ])("%j (fast path: %s)", (text, isFast) => {
+    const general = parseIsoDateGeneral(text);
+    const fast = parseStoredLocalIso(text);
+    expect(fast !== undefined).toBe(isFast);
+    if (fast !== undefined) expect(fast.getTime()).toBe(general?.getTime());
+    expect(parseIsoDate(text)?.getTime()).toBe(general?.getTime());
   });
 });
 

@@ -83,6 +83,71 @@ function zoneOffsetMinutes(zone: string): number {
  * valid date, including impossible dates such as February 30.
  */
 export function parseIsoDate(text: string): Date | null {
+  return parseStoredLocalIso(text) ?? parseIsoDateGeneral(text);
+}
+
+const DIGIT_ZERO = 48;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+const HYPHEN = 45;
+const COLON = 58;
+const LETTER_T = 84;
+const FULL_STOP = 46;
+
+// The number written by the digits from `start` to `end`; -1 when any is not a digit.
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - DIGIT_ZERO;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/**
+ * The exact form this app stores, "yyyy-MM-ddTHH:mm:ss.SSS" (also without the
+ * fraction, or with microseconds), read without the general pattern: a busy
+ * shop's load reads hundreds of thousands of them. Answers undefined for any
+ * other text and for fields out of range, which `parseIsoDateGeneral` then
+ * judges, so the answer is always the general reader's.
+ */
+export function parseStoredLocalIso(text: string): Date | undefined {
+  const length = text.length;
+  if (length !== 19 && length !== 23 && length !== 26) return undefined;
+  if (
+    text.charCodeAt(4) !== HYPHEN ||
+    text.charCodeAt(7) !== HYPHEN ||
+    text.charCodeAt(10) !== LETTER_T ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  ) {
+    return undefined;
+  }
+  let millisecond = 0;
+  if (length > 19) {
+    if (text.charCodeAt(19) !== FULL_STOP || digitsAt(text, 23, length) < 0) return undefined;
+    millisecond = digitsAt(text, 20, 23);
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  if (year < 0 || millisecond < 0 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
+  if (second < 0 || second > 59 || month < 1 || month > 12 || day < 1) return undefined;
+  const monthDays = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  if (day > monthDays) return undefined;
+  return localMoment(year, month - 1, day, hour, minute, second, millisecond);
+}
+
+/** `parseIsoDate` without the fast path for the stored form. */
+export function parseIsoDateGeneral(text: string): Date | null {
   const match = ISO_PATTERN.exec(text.trim());
   if (!match) return null;
   const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = match;

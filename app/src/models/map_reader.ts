@@ -148,10 +148,13 @@ export function readRecordList<T>(map: StoredMap, key: string, readElement: (ele
   if (isAbsent(value)) return [];
   if (!Array.isArray(value)) throw wrongType(key, "a list", value);
   return value.map((element, index) => {
-    const path = `${key}[${index}]`;
+    // The element's path is only put together for an error: a busy shop's
+    // load reads hundreds of thousands of nested records.
     try {
-      return readElement(requireMap(element, path));
+      if (!isStoredMap(element)) throw wrongType(`${key}[${index}]`, "a map", element);
+      return readElement(element);
     } catch (error) {
+      const path = `${key}[${index}]`;
       if (error instanceof MapReadError && error.key !== path) {
         throw new MapReadError(`${path}.${error.key}`, error.expected, error.found);
       }

@@ -7,7 +7,11 @@ import { loadStore, NOW, silentRates } from "./store_core.test-fixture";
 
 describe("a new store", () => {
   it("starts loading at once with the construction values", async () => {
-    const store = new AppProvider({ preferences: new MemoryPreferenceStore(), rateService: silentRates });
+    const store = new AppProvider({
+      preferences: new MemoryPreferenceStore(),
+      rateService: silentRates,
+      verifySaveHints: true,
+    });
     expect(store.isLoading).toBe(true);
     expect(store.dataLoadedSafely).toBe(false);
     expect(store.setupCompleted).toBe(true);
@@ -21,7 +25,7 @@ describe("a new store", () => {
   });
 
   it("without a preference store shows the recovery screen instead of forgetting everything", async () => {
-    const store = new AppProvider({ rateService: silentRates });
+    const store = new AppProvider({ rateService: silentRates, verifySaveHints: true });
     await store.initialLoad;
     expect(store.storageError).toBe("Saved data could not be loaded safely.");
   });

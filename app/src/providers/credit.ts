@@ -15,6 +15,7 @@ import {
 } from "../models";
 import type { AppProvider } from "./app_provider";
 import { statusLabel } from "./jobs";
+import { saveHint } from "./persistence";
 import {
   addRetailSale,
   collectRetailSaleUdhar,
@@ -270,7 +271,7 @@ export async function collectUdharEntry(
       date: store.clock.now(),
     }),
   );
-  await store._saveData();
+  await store._saveData(saveHint(["orders", "cash_txs"], [job]));
   store.notifyListeners();
 }
 
@@ -329,6 +330,7 @@ export async function collectCustomerLumpSumDebt(
   amount: number,
 ): Promise<void> {
   if (!isBookableAmount(amount)) return;
+  const changed: object[] = [];
   let left = amount;
   const openSales = getCustomerSales(store, customer)
     .filter((sale) => sale.balanceDue > 0)
@@ -337,6 +339,7 @@ export async function collectCustomerLumpSumDebt(
     if (!isStillOwed(left)) break;
     const share = Math.min(left, sale.balanceDue);
     sale.paidAmount += share;
+    changed.push(sale);
     left -= share;
   }
   const openJobs = deliveredOrders(store, customer)
@@ -346,11 +349,22 @@ export async function collectCustomerLumpSumDebt(
     if (!isStillOwed(left)) break;
     const share = Math.min(left, job.balanceDue);
     job.advancePaid += share;
+    changed.push(job);
     left -= share;
   }
   if (dueDate !== null) {
-    for (const sale of getCustomerSales(store, customer)) if (sale.balanceDue > 0) sale.dueDate = dueDate;
-    for (const job of deliveredOrders(store, customer)) if (job.balanceDue > 0) job.paymentDueDate = dueDate;
+    for (const sale of getCustomerSales(store, customer)) {
+      if (sale.balanceDue > 0) {
+        sale.dueDate = dueDate;
+        changed.push(sale);
+      }
+    }
+    for (const job of deliveredOrders(store, customer)) {
+      if (job.balanceDue > 0) {
+        job.paymentDueDate = dueDate;
+        changed.push(job);
+      }
+    }
   }
   const now = store.clock.now();
   const phone = customer.phone.trim();
@@ -372,6 +386,6 @@ export async function collectCustomerLumpSumDebt(
       date: now,
     }),
   );
-  await store._saveData();
+  await store._saveData(saveHint(["sales", "orders", "cash_txs"], changed));
   store.notifyListeners();
 }

@@ -113,6 +113,7 @@ async function openPhone(
     ids: new SequentialIdSource(),
     drive: service,
     rateService: offlineRates,
+    verifySaveHints: true,
   });
   stores.push(store);
   await store.initialLoad;

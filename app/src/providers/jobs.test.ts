@@ -61,6 +61,7 @@ async function reloaded(preferences: MemoryPreferenceStore): Promise<ShopData> {
     clock: new FakeClock(NOW),
     ids: new SequentialIdSource(1000),
     rateService: offlineRates,
+    verifySaveHints: true,
   });
   await again.initialLoad;
   expect(again.dataLoadedSafely).toBe(true);

@@ -8,6 +8,7 @@ import { lookupText } from "../localization/app_strings";
 import {
   CashTransaction,
   DEFAULT_PAYMENT_ACCOUNT_ID,
+  type InventoryItem,
   isStillOwed,
   type JobOrder,
   type OrderStatus,
@@ -17,7 +18,7 @@ import {
 import type { AppProvider } from "./app_provider";
 import { isRegistrableCustomerName } from "./customers";
 import { recordPartnerContribution, removeWhere } from "./money";
-import { type DocumentKey, saveDocumentKey } from "./persistence";
+import { type DocumentKey, saveDocumentKey, saveHint } from "./persistence";
 
 export const QUICK_FAULTS_KEY: DocumentKey = "custom_quick_faults";
 export const QUICK_BRANDS_KEY: DocumentKey = "custom_quick_brands";
@@ -184,20 +185,28 @@ function unbookOutsidePart(store: AppProvider, job: JobOrder, part: UsedPart): v
   );
 }
 
+// Every list a job's parts can touch: the job, stock, and the money of parts bought outside.
+const JOB_PART_KEYS: readonly DocumentKey[] = ["orders", "inventory", "cash_txs", "partner_contributions"];
+
 function removeFirstWhere<T>(list: T[], matches: (element: T) => boolean): void {
   const index = list.findIndex(matches);
   if (index >= 0) list.splice(index, 1);
 }
 
-/** Lowers a stock item's quantity, never below 0; an unknown id changes nothing. The caller saves. */
-export function deductStock(store: AppProvider, partId: string, quantity: number): void {
+/**
+ * Lowers a stock item's quantity, never below 0; an unknown id changes
+ * nothing. The caller saves; the item changed is the answer, for its save hint.
+ */
+export function deductStock(store: AppProvider, partId: string, quantity: number): InventoryItem | undefined {
   const item = store.inventory.find((candidate) => candidate.id === partId);
   if (item !== undefined) item.quantity = Math.max(item.quantity - quantity, 0);
+  return item;
 }
 
-function returnStock(store: AppProvider, partId: string, quantity: number): void {
+function returnStock(store: AppProvider, partId: string, quantity: number): InventoryItem | undefined {
   const item = store.inventory.find((candidate) => candidate.id === partId);
   if (item !== undefined) item.quantity += quantity;
+  return item;
 }
 
 /**
@@ -212,8 +221,9 @@ export async function addJobOrder(store: AppProvider, order: JobOrder): Promise<
   for (const part of order.usedParts) parts.push(withOwnPartId(store, part, parts));
   order.usedParts = parts;
   store.orders.unshift(order);
+  const changed: (object | undefined)[] = [order];
   for (const part of parts) {
-    if (isStockPart(part)) deductStock(store, part.partId, part.quantity);
+    if (isStockPart(part)) changed.push(deductStock(store, part.partId, part.quantity));
     else if (part.isOutsidePurchase)
       bookOutsidePart(store, order, part, DEFAULT_PAYMENT_ACCOUNT_ID, order.createdByStaff);
   }
@@ -241,11 +251,11 @@ export async function addJobOrder(store: AppProvider, order: JobOrder): Promise<
     } catch (error) {
       // The customer's key is written on its own; when that fails, the job
       // and the money it booked must still reach the saved data.
-      await store._saveData();
+      await store._saveData(saveHint(JOB_PART_KEYS, changed));
       throw error;
     }
   }
-  await store._saveData();
+  await store._saveData(saveHint(JOB_PART_KEYS, changed));
   store.notifyListeners();
 }
 
@@ -254,7 +264,8 @@ export async function updateJobOrder(store: AppProvider, order: JobOrder): Promi
   const index = store.orders.findIndex((job) => job.id === order.id);
   if (index < 0) return;
   store.orders[index] = order;
-  await store._saveData();
+  // The screen may hand back the stored job itself, edited in place.
+  await store._saveData(saveHint(["orders"], [order]));
   store.notifyListeners();
 }
 
@@ -315,7 +326,7 @@ export async function updateOrderStatus(
       }
     }
   }
-  await store._saveData();
+  await store._saveData(saveHint(["orders", "cash_txs"], [job]));
   store.notifyListeners();
 }
 
@@ -330,10 +341,11 @@ export async function addPartToJobOrder(
   if (job === undefined) return;
   const stored = withOwnPartId(store, part, []);
   job.usedParts = [...job.usedParts, stored];
-  if (isStockPart(stored)) deductStock(store, stored.partId, stored.quantity);
+  const changed: (object | undefined)[] = [job];
+  if (isStockPart(stored)) changed.push(deductStock(store, stored.partId, stored.quantity));
   else if (stored.isOutsidePurchase)
     bookOutsidePart(store, job, stored, paymentAccount, store.currentOperator.name);
-  await store._saveData();
+  await store._saveData(saveHint(JOB_PART_KEYS, changed));
   store.notifyListeners();
 }
 
@@ -351,16 +363,17 @@ export async function removePartFromJobOrder(
   if (job === undefined || !Number.isInteger(index) || index < 0 || index >= job.usedParts.length) return;
   const part = job.usedParts[index];
   job.usedParts = job.usedParts.filter((_, position) => position !== index);
-  if (isStockPart(part)) returnStock(store, part.partId, part.quantity);
+  const changed: (object | undefined)[] = [job];
+  if (isStockPart(part)) changed.push(returnStock(store, part.partId, part.quantity));
   else if (part.isOutsidePurchase) unbookOutsidePart(store, job, part);
-  await store._saveData();
+  await store._saveData(saveHint(JOB_PART_KEYS, changed));
   store.notifyListeners();
 }
 
 /** Removes the job; what it took from stock and booked in money stays. */
 export async function deleteJobOrder(store: AppProvider, orderId: string): Promise<void> {
   removeWhere(store.orders, (job) => job.id === orderId);
-  await store._saveData();
+  await store._saveData(saveHint(["orders"], []));
   store.notifyListeners();
 }
 
@@ -373,7 +386,7 @@ export async function updateOrderPaymentDueDate(
   const job = findJob(store, orderId);
   if (job === undefined) return;
   job.paymentDueDate = dueDate;
-  await store._saveData();
+  await store._saveData(saveHint(["orders"], [job]));
   store.notifyListeners();
 }
 

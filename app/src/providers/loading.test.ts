@@ -11,8 +11,8 @@ import {
 import { captureDebugLog } from "../platform/debug_log";
 import type { PreferenceValue } from "../platform/preference_store";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
-import { LOAD_ERROR_TEXT } from "./persistence";
-import { cashRow, copyOf, job, loadStore } from "./store_core.test-fixture";
+import { LOAD_ERROR_TEXT, type SaveHint } from "./persistence";
+import { cashRow, copyOf, job, loadStore, storedDocument } from "./store_core.test-fixture";
 
 const text = (value: string): PreferenceValue => ({ kind: "string", value });
 const texts = (value: string[]): PreferenceValue => ({ kind: "stringList", value });
@@ -159,6 +159,32 @@ describe("delivered jobs that still show a balance", () => {
     const again = await loadStore(copyOf(preferences));
     expect(again.orders[0].advancePaid).toBe(expected);
     expect(again.orders[0].balanceDue).toBe(store.orders[0].balanceDue);
+  });
+});
+
+describe("repairs made at load", () => {
+  // A prefixed token, and a delivered job whose advance lacks the 600 of its final payment.
+  const oldData = () =>
+    disk({
+      ...settled,
+      orders: records([
+        job(1, { tokenNumber: "TK-1001", status: "delivered", advancePaid: 400, usedParts: [] }),
+      ]),
+      cash_txs: records([
+        cashRow(1, { amount: 600, category: "cash_cat_repair_final_payment", referenceId: "TK-1001" }),
+      ]),
+    });
+
+  it.each<[string, SaveHint]>([
+    ["leaves the repaired lists out", ["expenses"]],
+    ["names them without the repaired records", { keys: ["orders", "cash_txs"], changedRecords: [] }],
+  ])("are written by the next save even when its hint %s", async (_, hint) => {
+    const preferences = oldData();
+    const store = await loadStore(preferences);
+    await store._saveData(hint);
+    const stored = storedDocument(preferences) as Record<string, Record<string, unknown>[]>;
+    expect(stored.orders[0]).toMatchObject({ tokenNumber: "1001", advancePaid: 600 });
+    expect(stored.cash_txs[0]).toMatchObject({ referenceId: "1001" });
   });
 });
 

@@ -44,6 +44,7 @@ import {
 import { hasStarterName } from "./money";
 import {
   captureDocument,
+  captureKey,
   DATA_SCHEMA_VERSION,
   DOCUMENT_KEYS,
   type DocumentKey,
@@ -52,6 +53,7 @@ import {
   recoverInterruptedSave,
   refuseNewerSchema,
   saveData,
+  saveHint,
 } from "./persistence";
 import { LIVE_RATE_SOURCE_KEY, LIVE_USD_RATE_KEY, SETUP_COMPLETED_KEY } from "./settings";
 
@@ -82,6 +84,11 @@ const JOB_PAYMENT_CATEGORIES: ReadonlySet<string> = new Set([
 ]);
 
 const NUMBER_PREFIX_PATTERN = /^(?:TK|INV|PUR)-([0-9]+)$/;
+
+// Reading one record takes a few microseconds, and asking the clock and
+// awaiting after each would add a good share to that: the time slice is
+// checked after every 32 records.
+const YIELD_CHECK_RECORDS_MASK = 31;
 
 const DECODERS = {
   orders: (map: StoredMap, now: Date) => JobOrder.fromMap(map, { now }),
@@ -132,7 +139,7 @@ export async function decodeRecordList<K extends RecordListKey>(
       // The record is not in the store yet, so nothing can change it before
       // its shadow is taken; the yields in between are safe.
       shadows[i] = shadowOf(records[i]);
-      await slicer.yieldIfDue();
+      if ((i & YIELD_CHECK_RECORDS_MASK) === YIELD_CHECK_RECORDS_MASK) await slicer.yieldIfDue();
     }
     state.noteLoadedList(
       key,
@@ -148,7 +155,7 @@ export async function decodeRecordList<K extends RecordListKey>(
       throw new TypeError(`Stored "${key}" holds an element that is not a record.`);
     }
     records.push(read(element as StoredMap, now));
-    await slicer.yieldIfDue();
+    if ((records.length & YIELD_CHECK_RECORDS_MASK) === 0) await slicer.yieldIfDue();
   }
   return records;
 }
@@ -279,8 +286,16 @@ async function loadSteps(store: AppProvider): Promise<void> {
   store.partners = (await list("partners")) ?? [];
   store.partnerContributions = (await list("partner_contributions")) ?? [];
 
-  stripNumberPrefixes(store);
-  repairUnpaidDeliveredOrders(store);
+  const repaired = stripNumberPrefixes(store);
+  const raised = repairUnpaidDeliveredOrders(store);
+  if (raised.length > 0) repaired.set("orders", [...(repaired.get("orders") ?? []), ...raised]);
+  // Repairs are written by the next save, whatever its hint names: a list
+  // read record by record is taken again now with its repaired records, so a
+  // save that leaves the list out still holds them. (Any other list has no
+  // capture yet, and its first save encodes every record.)
+  for (const [key, records] of repaired) {
+    if (state.lists.has(key)) captureKey(store, key, saveHint([key], records));
+  }
 
   const setupCompleted = stored.getBool(SETUP_COMPLETED_KEY);
   if (setupCompleted !== null) {
@@ -307,13 +322,27 @@ async function loadSteps(store: AppProvider): Promise<void> {
   if (keyedCategories || droppedAccounts) await saveData(store);
 }
 
-/** `_stripNumberPrefixes`: "TK-1005", "INV-5001" and "PUR-7001" become their digits. */
-export function stripNumberPrefixes(store: AppProvider): void {
-  const strip = (text: string): string => NUMBER_PREFIX_PATTERN.exec(text.trim())?.[1] ?? text;
-  for (const job of store.orders) job.tokenNumber = strip(job.tokenNumber);
-  for (const sale of store.sales) sale.invoiceNumber = strip(sale.invoiceNumber);
-  for (const bill of store.purchaseInvoices) bill.invoiceNumber = strip(bill.invoiceNumber);
-  for (const row of store.cashTransactions) row.referenceId = strip(row.referenceId);
+/**
+ * `_stripNumberPrefixes`: "TK-1005", "INV-5001" and "PUR-7001" become their
+ * digits. Answers the records changed, by list.
+ */
+export function stripNumberPrefixes(store: AppProvider): Map<RecordListKey, object[]> {
+  const changed = new Map<RecordListKey, object[]>();
+  const strip = (key: RecordListKey, record: object, text: string): string => {
+    // Only a text with a hyphen can carry a prefix; the pattern is not run on the rest.
+    const digits = text.includes("-") ? NUMBER_PREFIX_PATTERN.exec(text.trim())?.[1] : undefined;
+    if (digits === undefined) return text;
+    const records = changed.get(key);
+    if (records === undefined) changed.set(key, [record]);
+    else records.push(record);
+    return digits;
+  };
+  for (const job of store.orders) job.tokenNumber = strip("orders", job, job.tokenNumber);
+  for (const sale of store.sales) sale.invoiceNumber = strip("sales", sale, sale.invoiceNumber);
+  for (const bill of store.purchaseInvoices)
+    bill.invoiceNumber = strip("purchase_invoices", bill, bill.invoiceNumber);
+  for (const row of store.cashTransactions) row.referenceId = strip("cash_txs", row, row.referenceId);
+  return changed;
 }
 
 /**
@@ -324,21 +353,27 @@ export function stripNumberPrefixes(store: AppProvider): void {
  * payment and debt collection rows), never beyond its net total. The advance
  * is compared with that sum rather than added to, so a payment that is
  * already counted is never counted again and a second load changes nothing.
+ * Answers the jobs whose advance was raised.
  */
-export function repairUnpaidDeliveredOrders(store: AppProvider): void {
+export function repairUnpaidDeliveredOrders(store: AppProvider): JobOrder[] {
   const owing = store.orders.filter((job) => job.status === "delivered" && isStillOwed(job.balanceDue));
-  if (owing.length === 0) return;
+  if (owing.length === 0) return [];
   const receivedByToken = new Map<string, number>();
   for (const row of store.cashTransactions) {
     if (row.type !== "cashIn" || !JOB_PAYMENT_CATEGORIES.has(cashCategoryKey(row.category))) continue;
     receivedByToken.set(row.referenceId, (receivedByToken.get(row.referenceId) ?? 0) + row.amount);
   }
+  const raised: JobOrder[] = [];
   for (const job of owing) {
     const received = receivedByToken.get(job.tokenNumber) ?? 0;
     const netTotal = Math.max(job.netTotal, 0);
     const covered = Math.min(received, netTotal);
-    if (covered > job.advancePaid) job.advancePaid = covered;
+    if (covered > job.advancePaid) {
+      job.advancePaid = covered;
+      raised.push(job);
+    }
   }
+  return raised;
 }
 
 /**

@@ -18,7 +18,7 @@ import {
 } from "../models";
 import type { AppProvider } from "./app_provider";
 import { SHOP_EXPENSE_CATEGORY_PREFIX, shopExpenseCashCategory } from "./cash_labels";
-import { type DocumentKey, saveDocumentKey } from "./persistence";
+import { type DocumentKey, saveDocumentKey, saveHint } from "./persistence";
 
 export const PAYMENT_ACCOUNTS_KEY = "custom_payment_accounts" satisfies DocumentKey;
 
@@ -205,7 +205,7 @@ function balanceEntry(
 
 export async function addCashTransaction(store: AppProvider, row: CashTransaction): Promise<void> {
   store.cashTransactions.unshift(row);
-  await store._saveData();
+  await store._saveData(saveHint(["cash_txs"], []));
   store.notifyListeners();
 }
 
@@ -293,7 +293,7 @@ function ensureOwnerPartnerInMemory(store: AppProvider): boolean {
 
 export async function ensureOwnerPartner(store: AppProvider): Promise<void> {
   if (!ensureOwnerPartnerInMemory(store)) return;
-  await store._saveData();
+  await store._saveData(saveHint(["partners"], [ownerPartner(store) ?? undefined]));
   store.notifyListeners();
 }
 
@@ -306,7 +306,7 @@ export async function ensureOwnerPartner(store: AppProvider): Promise<void> {
 export async function addPartner(store: AppProvider, partner: Partner): Promise<void> {
   if (!partner.isOwner && ownerPartner(store) === null) ensureOwnerPartnerInMemory(store);
   store.partners.push(partner);
-  await store._saveData();
+  await store._saveData(saveHint(["partners"], [partner]));
   store.notifyListeners();
 }
 
@@ -314,14 +314,15 @@ export async function updatePartner(store: AppProvider, partner: Partner): Promi
   const index = store.partners.findIndex((stored) => stored.id === partner.id);
   if (index < 0) return;
   store.partners[index] = partner;
-  await store._saveData();
+  // The screen may hand back the stored partner itself, edited in place.
+  await store._saveData(saveHint(["partners"], [partner]));
   store.notifyListeners();
 }
 
 /** Removes a partner other than the owner; its contributions and accounts stay. */
 export async function deletePartner(store: AppProvider, partnerId: string): Promise<void> {
   removeWhere(store.partners, (partner) => partner.id === partnerId && !partner.isOwner);
-  await store._saveData();
+  await store._saveData(saveHint(["partners"], []));
   store.notifyListeners();
 }
 
@@ -391,7 +392,7 @@ export async function recordPartnerWithdrawal(
       date: now,
     }),
   );
-  await store._saveData();
+  await store._saveData(saveHint(["partner_contributions", "cash_txs"], []));
   store.notifyListeners();
 }
 
@@ -477,7 +478,7 @@ export async function addExpense(store: AppProvider, expense: ShopExpense): Prom
       }),
     );
   }
-  await store._saveData();
+  await store._saveData(saveHint(["expenses", "partner_contributions", "cash_txs"], []));
   store.notifyListeners();
 }
 
@@ -496,6 +497,6 @@ export async function deleteExpense(store: AppProvider, expenseId: string): Prom
       (row) => row.referenceId === expenseId && row.category.startsWith(SHOP_EXPENSE_CATEGORY_PREFIX),
     );
   }
-  await store._saveData();
+  await store._saveData(saveHint(["expenses", "partner_contributions", "cash_txs"], []));
   store.notifyListeners();
 }

@@ -174,6 +174,15 @@ export type SaveHint =
       readonly changedRecords?: readonly object[];
     };
 
+/**
+ * The hint of an operation that changed the lists `keys` and, in place, only
+ * the records given; an undefined entry (a record looked up and not found)
+ * is left out.
+ */
+export function saveHint(keys: readonly DocumentKey[], changed: readonly (object | undefined)[]): SaveHint {
+  return { keys, changedRecords: changed.filter((record) => record !== undefined) };
+}
+
 /** The format error of a document or snapshot. */
 export class FormatError extends Error {
   constructor(message: string) {

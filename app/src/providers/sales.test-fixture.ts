@@ -61,6 +61,7 @@ export async function reopen(preferences: MemoryPreferenceStore): Promise<AppPro
     clock: new FakeClock(NOW),
     ids: new SequentialIdSource(1000),
     rateService: { fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")) },
+    verifySaveHints: true,
   });
   await store.initialLoad;
   expect(store.dataLoadedSafely).toBe(true);

@@ -16,6 +16,7 @@ import {
 import type { AppProvider } from "./app_provider";
 import { isRegistrableCustomerName } from "./customers";
 import { deductStock } from "./jobs";
+import { saveHint } from "./persistence";
 
 /** Invoice numbers count on from here; the first sale is 5001. */
 export const SALE_INVOICE_NUMBER_FLOOR = 5000;
@@ -71,7 +72,8 @@ function saleNote(sale: RetailSale): string {
 export async function addRetailSale(store: AppProvider, sale: RetailSale): Promise<void> {
   if (store.sales.some((recorded) => recorded.id === sale.id)) return;
   store.sales.unshift(sale);
-  for (const item of sale.items) deductStock(store, item.partId, item.quantity);
+  const changed: (object | undefined)[] = [sale];
+  for (const item of sale.items) changed.push(deductStock(store, item.partId, item.quantity));
   if (sale.paidAmount > 0) {
     // One category for every row of the sale: it tells whether credit is left.
     const category = sale.balanceDue > 0 ? "cash_cat_retail_sale_udhar" : "cash_cat_retail_sale_paid";
@@ -93,7 +95,8 @@ export async function addRetailSale(store: AppProvider, sale: RetailSale): Promi
   if (isRegistrableCustomerName(sale.customerName)) {
     await store.saveOrUpdateCustomer(sale.customerName, sale.customerPhone);
   }
-  await store._saveData();
+  // The customer list is written by its own operation.
+  await store._saveData(saveHint(["sales", "inventory", "cash_txs"], changed));
   store.notifyListeners();
 }
 
@@ -177,12 +180,14 @@ export async function processSaleReturn(
       date: now,
     });
   }
+  const changed: (object | undefined)[] = [sale];
   for (const line of lines) {
     if (line.destination !== "stock") continue;
     const item = findStockItem(store, line.partId);
     if (item !== undefined) item.quantity += line.quantity;
+    changed.push(item);
   }
-  await store._saveData();
+  await store._saveData(saveHint(["sales", "cash_txs", "inventory"], changed));
   store.notifyListeners();
   return saleReturn;
 }
@@ -215,7 +220,7 @@ export async function collectRetailSaleUdhar(
       `(Remaining: ${wholeAmountText(sale.balanceDue)})`,
     date: store.clock.now(),
   });
-  await store._saveData();
+  await store._saveData(saveHint(["sales", "cash_txs"], [sale]));
   store.notifyListeners();
 }
 
@@ -228,6 +233,6 @@ export async function updateSaleDueDate(
   const sale = findSale(store, saleId);
   if (sale === undefined) return;
   sale.dueDate = dueDate;
-  await store._saveData();
+  await store._saveData(saveHint(["sales"], [sale]));
   store.notifyListeners();
 }

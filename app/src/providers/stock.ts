@@ -6,7 +6,7 @@ import { type InventoryItem, ShoppingItem } from "../models";
 import type { AppProvider } from "./app_provider";
 import { ALL_STOCK_CATEGORIES, getCategoryLabel } from "./cash_labels";
 import { recordPartnerContribution, removeWhere } from "./money";
-import { type DocumentKey, saveDocumentKey } from "./persistence";
+import { type DocumentKey, saveDocumentKey, saveHint } from "./persistence";
 
 export const STOCK_CATEGORIES_KEY = "custom_stock_categories" satisfies DocumentKey;
 
@@ -43,7 +43,7 @@ export async function addInventoryItem(
   fillUsdCost(store, item);
   store.inventory.push(item);
   recordStockPaidByPartner(store, item, paidByPartnerId, item.quantity);
-  await store._saveData();
+  await store._saveData(saveHint(["inventory", "partner_contributions"], [item]));
   store.notifyListeners();
 }
 
@@ -62,14 +62,15 @@ export async function updateInventoryItem(
   if (addedQuantity > 0) recordStockPaidByPartner(store, item, paidByPartnerId, addedQuantity);
   fillUsdCost(store, item);
   store.inventory[index] = item;
-  await store._saveData();
+  // The screen may hand back the stored item itself, edited in place.
+  await store._saveData(saveHint(["inventory", "partner_contributions"], [item]));
   store.notifyListeners();
 }
 
 /** Jobs, sales, to-buy entries and partner money that refer to the item stay as they are. */
 export async function deleteInventoryItem(store: AppProvider, itemId: string): Promise<void> {
   removeWhere(store.inventory, (item) => item.id === itemId);
-  await store._saveData();
+  await store._saveData(saveHint(["inventory"], []));
   store.notifyListeners();
 }
 
@@ -103,7 +104,7 @@ export async function setQuickPick(store: AppProvider, itemId: string, pin: bool
   if (item === undefined) return false;
   if (pin && !item.isQuickPick && quickPickItems(store).length >= MAX_QUICK_PICKS) return false;
   item.isQuickPick = pin;
-  await store._saveData();
+  await store._saveData(saveHint(["inventory"], [item]));
   store.notifyListeners();
   return true;
 }
@@ -149,13 +150,18 @@ export async function renameCategory(store: AppProvider, oldName: string, newNam
     return;
   }
   store.stockCategories[index] = renamed;
+  const renamedItems: InventoryItem[] = [];
   for (const item of store.inventory) {
-    if (item.category === oldName) item.category = renamed;
+    if (item.category !== oldName) continue;
+    item.category = renamed;
+    renamedItems.push(item);
   }
   const hiddenIndex = store.hiddenHomeCategories.indexOf(oldName);
   if (hiddenIndex >= 0) store.hiddenHomeCategories[hiddenIndex] = renamed;
   if (store.inventoryCategory === oldName) store.inventoryCategory = renamed;
-  await store._saveData();
+  await store._saveData(
+    saveHint(["custom_stock_categories", "hidden_home_categories", "inventory"], renamedItems),
+  );
   store.notifyListeners();
 }
 
@@ -186,7 +192,7 @@ export async function setCategoryOnHome(store: AppProvider, name: string, show: 
   if (!store.stockCategories.includes(name) && !store.hiddenHomeCategories.includes(name)) return;
   removeFirst(store.hiddenHomeCategories, name);
   if (!show) store.hiddenHomeCategories.push(name);
-  await store._saveData();
+  await store._saveData(saveHint(["hidden_home_categories"], []));
   store.notifyListeners();
 }
 
@@ -242,7 +248,7 @@ export async function addShoppingItem(
   store.shoppingItems.unshift(
     newShoppingEntry(store, trimmedName, inventoryId, quantity > 0 ? quantity : 1, note.trim()),
   );
-  await store._saveData();
+  await store._saveData(saveHint(["shopping_list"], []));
   store.notifyListeners();
 }
 
@@ -259,7 +265,7 @@ export async function addLowStockToShoppingList(store: AppProvider): Promise<num
     added += 1;
   }
   if (added === 0) return 0;
-  await store._saveData();
+  await store._saveData(saveHint(["shopping_list"], []));
   store.notifyListeners();
   return added;
 }
@@ -268,18 +274,18 @@ export async function toggleShoppingItem(store: AppProvider, entryId: string): P
   const entry = store.shoppingItems.find((candidate) => candidate.id === entryId);
   if (entry === undefined) return;
   entry.done = !entry.done;
-  await store._saveData();
+  await store._saveData(saveHint(["shopping_list"], [entry]));
   store.notifyListeners();
 }
 
 export async function deleteShoppingItem(store: AppProvider, entryId: string): Promise<void> {
   removeWhere(store.shoppingItems, (entry) => entry.id === entryId);
-  await store._saveData();
+  await store._saveData(saveHint(["shopping_list"], []));
   store.notifyListeners();
 }
 
 export async function clearBoughtShoppingItems(store: AppProvider): Promise<void> {
   removeWhere(store.shoppingItems, (entry) => entry.done);
-  await store._saveData();
+  await store._saveData(saveHint(["shopping_list"], []));
   store.notifyListeners();
 }

@@ -35,6 +35,7 @@ export async function loadStore(
     clock: new FakeClock(NOW),
     ids: new SequentialIdSource(),
     rateService: silentRates,
+    verifySaveHints: true,
     ...options,
   });
   await store.initialLoad;

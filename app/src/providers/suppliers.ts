@@ -14,7 +14,7 @@ import {
   Supplier,
 } from "../models";
 import type { AppProvider } from "./app_provider";
-import { saveDocumentKey } from "./persistence";
+import { saveDocumentKey, saveHint } from "./persistence";
 import { isBookableAmount, wholeAmountText } from "./sales";
 
 export const SUPPLIERS_KEY = "suppliers_list";
@@ -178,7 +178,8 @@ function findStockItem(store: AppProvider, line: PurchaseItem): InventoryItem | 
   );
 }
 
-function addLineToStock(store: AppProvider, line: PurchaseItem): void {
+// Answers the stored item it changed in place, for the save hint; a new item is pushed.
+function addLineToStock(store: AppProvider, line: PurchaseItem): InventoryItem | undefined {
   const item = findStockItem(store, line);
   if (item !== undefined) {
     item.quantity += line.quantity;
@@ -186,7 +187,7 @@ function addLineToStock(store: AppProvider, line: PurchaseItem): void {
     if (line.buyPriceUsd > 0) item.buyPriceUsd = line.buyPriceUsd;
     else if (store.usdRate > 0) item.buyPriceUsd = line.buyPrice / store.usdRate;
     if (line.sellPrice > 0) item.sellPrice = line.sellPrice;
-    return;
+    return item;
   }
   let buyPriceUsd = line.buyPrice;
   if (line.buyPriceUsd > 0) buyPriceUsd = line.buyPriceUsd;
@@ -214,6 +215,7 @@ function addLineToStock(store: AppProvider, line: PurchaseItem): void {
       photoServerId: null,
     }),
   );
+  return undefined;
 }
 
 function withPhone(name: string, phone: string): string {
@@ -237,7 +239,7 @@ function purchaseNote(invoice: PurchaseInvoice): string {
 export async function addPurchaseInvoice(store: AppProvider, invoice: PurchaseInvoice): Promise<boolean> {
   if (!isBookableBill(invoice)) return false;
   store.purchaseInvoices.unshift(invoice);
-  for (const line of invoice.items) addLineToStock(store, line);
+  const changed = invoice.items.map((line) => addLineToStock(store, line));
   if (isBookableAmount(invoice.paidAmount)) {
     store.cashTransactions.unshift(
       new CashTransaction({
@@ -256,7 +258,8 @@ export async function addPurchaseInvoice(store: AppProvider, invoice: PurchaseIn
   if (invoice.supplierName.trim() !== "") {
     await saveOrUpdateSupplier(store, invoice.supplierName, invoice.supplierPhone);
   }
-  await store._saveData();
+  // The supplier list is written by its own operation.
+  await store._saveData(saveHint(["purchase_invoices", "inventory", "cash_txs"], changed));
   store.notifyListeners();
   return true;
 }
@@ -306,9 +309,11 @@ export async function paySupplierLumpSum(
   amount: number,
 ): Promise<void> {
   if (!isBookableAmount(amount)) return;
+  const changed: PurchaseInvoice[] = [];
   let left = amount;
   for (const invoice of openBillsOldestFirst(store, supplier)) {
     if (!(left > 0)) break;
+    changed.push(invoice);
     const open = openAmount(invoice);
     if (left >= open) {
       invoice.paidAmount = invoice.totalAmount;
@@ -336,7 +341,7 @@ export async function paySupplierLumpSum(
       date: now,
     }),
   );
-  await store._saveData();
+  await store._saveData(saveHint(["purchase_invoices", "cash_txs"], changed));
   store.notifyListeners();
 }
 
@@ -359,6 +364,10 @@ export function pendingSupplierReturns(store: AppProvider): PendingSupplierRetur
 /** Marks that very returned line as gone back to its supplier; stock and cash stay as they are. */
 export async function markSentToSupplier(store: AppProvider, item: SaleReturnItem): Promise<void> {
   item.sentToSupplier = true;
-  await store._saveData();
+  const sale = store.sales.find((candidate) =>
+    candidate.returns.some((saleReturn) => saleReturn.items.includes(item)),
+  );
+  // A line that no stored sale holds changes nothing stored; the save then checks everything.
+  await store._saveData(sale === undefined ? undefined : saveHint(["sales"], [sale]));
   store.notifyListeners();
 }
