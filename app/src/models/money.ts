@@ -37,3 +37,12 @@ export function roundTo2Decimals(amount: number): number {
 export function isStillOwed(amount: number): boolean {
   return amount > MONEY_TOLERANCE;
 }
+
+/**
+ * An amount of money that may be booked: above 0 and a real number. NaN or
+ * an infinity from a broken form would otherwise spread into every balance
+ * and the saved data.
+ */
+export function isBookableAmount(amount: number): boolean {
+  return Number.isFinite(amount) && amount > 0;
+}

@@ -5,8 +5,8 @@
 import { AppStrings, lookupText } from "../localization/app_strings";
 import type { AppProvider } from "./app_provider";
 
-// The lookup behind the store's `tr`.
-function tr(store: AppProvider, key: string): string {
+/** A text in the store's language; the per-area functions use it, as they also run on stand-in stores. */
+export function tr(store: Pick<AppProvider, "language">, key: string): string {
   return lookupText(key, store.language);
 }
 
@@ -176,7 +176,8 @@ function cashNotePattern(): RegExp {
   return _cashNotePattern;
 }
 
-function escapeRegExp(text: string): string {
+/** The text as a regular expression that matches it literally. */
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 

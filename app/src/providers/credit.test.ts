@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../localization/app_strings";
 import { addCalendarDays, CashTransaction, Customer, type UdharEntry } from "../models";
 import { getBalanceByAccount } from "./money";
+import { openLoadedStore } from "./open_store.test-fixture";
 import {
   dataOf,
   deliveredJob,
   line,
   NOW,
-  openStore,
   reopen,
   returned,
   rowOf,
@@ -37,7 +37,7 @@ function entryOf(entry: UdharEntry) {
 
 describe("open credit", () => {
   async function mixedStore() {
-    const opened = await openStore();
+    const opened = await openLoadedStore();
     const { store } = opened;
     store.language = AppLanguage.english;
     store.sales.push(
@@ -109,7 +109,7 @@ describe("open credit", () => {
     { days: 4, status: "upcoming" },
     { days: null, status: "noDueDate" },
   ])("an item due in $days days is $status", async ({ days, status }) => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     // Late in the day: the calendar day counts, not 24-hour steps from now.
     const dueDate = days === null ? null : addCalendarDays(new Date(2025, 0, 15, 23, 59, 0, 0), days);
     store.sales.push(sale({ id: "s1", items: [line("c1", "Charger", 1, 500)], dueDate }));
@@ -117,7 +117,7 @@ describe("open credit", () => {
   });
 
   it("counts and orders items by due state, then due date, then newest", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     const item = [line("c1", "Charger", 1, 500)];
     const day = (offset: number) => addCalendarDays(NOW, offset);
     store.sales.push(
@@ -148,7 +148,7 @@ describe("open credit", () => {
 
 describe("collectUdharEntry", () => {
   async function jobStore() {
-    const opened = await openStore();
+    const opened = await openLoadedStore();
     opened.store.orders.push(deliveredJob({ id: "j1", serviceCharges: 800, advancePaid: 200 }));
     opened.store.sales.push(sale({ id: "s1", items: [line("c1", "Charger", 1, 500)], paidAmount: 100 }));
     return opened;
@@ -160,7 +160,7 @@ describe("collectUdharEntry", () => {
     { amount: 250, advance: 450, paymentDueDate: due, remaining: "350" },
     { amount: 1000, advance: 800, paymentDueDate: null, remaining: "0" },
   ])("takes $amount against a delivered job", async ({ amount, advance, paymentDueDate, remaining }) => {
-    const { store, preferences, notifications, savedCount } = await jobStore();
+    const { store, preferences, notifications, saves } = await jobStore();
     const entry = store.allUdharEntries.find((candidate) => candidate.id === "j1");
     if (entry === undefined) throw new Error("the job should be on credit");
     await store.collectUdharEntry(entry, due, "Card", "Umar", amount);
@@ -180,7 +180,7 @@ describe("collectUdharEntry", () => {
       },
     ]);
     expect(notifications()).toBe(1);
-    expect(savedCount()).toBe(1);
+    expect(saves()).toBe(1);
     expect(dataOf(await reopen(preferences))).toEqual(dataOf(store));
   });
 
@@ -200,7 +200,7 @@ describe("collectUdharEntry", () => {
     ["an amount that is not a number", "j1", Number.NaN],
     ["a job that is gone", "j-gone", 100],
   ])("does nothing for %s", async (_name, jobId, amount) => {
-    const { store, notifications, savedCount } = await jobStore();
+    const { store, notifications, saves } = await jobStore();
     const entry = store.allUdharEntries.find((candidate) => candidate.id === "j1");
     if (entry === undefined) throw new Error("the job should be on credit");
     store.orders[0].id = jobId;
@@ -208,7 +208,7 @@ describe("collectUdharEntry", () => {
     await store.collectUdharEntry(entry, due, "Card", "Umar", amount);
     expect(dataOf(store)).toEqual(before);
     expect(notifications()).toBe(0);
-    expect(savedCount()).toBe(0);
+    expect(saves()).toBe(0);
   });
 });
 
@@ -217,7 +217,7 @@ describe("addCustomerManualDebt", () => {
     { note: "   ", lineName: "Eski Bakiye / Manuel Borç Kaydı" },
     { note: "  old phone bill  ", lineName: "old phone bill" },
   ])("records $note as an unpaid sale under the next invoice number", async ({ note, lineName }) => {
-    const { store, preferences } = await openStore();
+    const { store, preferences } = await openLoadedStore();
     store.inventory.push(stockItem("MANUAL_DEBT", "Not a debt", 5, 1));
     store.sales.push(
       sale({ id: "older", invoiceNumber: "5007", items: [line("c1", "Charger", 1, 500)], paidAmount: 500 }),
@@ -258,18 +258,18 @@ describe("addCustomerManualDebt", () => {
   });
 
   it("records nothing for an amount of 0 or less", async () => {
-    const { store, notifications, savedCount } = await openStore();
+    const { store, notifications, saves } = await openLoadedStore();
     await store.addCustomerManualDebt(ALI, "", "Umar", 0);
     await store.addCustomerManualDebt(ALI, "", "Umar", -10);
     expect(store.sales).toEqual([]);
     expect(notifications()).toBe(0);
-    expect(savedCount()).toBe(0);
+    expect(saves()).toBe(0);
   });
 });
 
 describe("collectCustomerLumpSumDebt", () => {
   async function debtStore() {
-    const opened = await openStore();
+    const opened = await openLoadedStore();
     const { store } = opened;
     store.sales.push(
       sale({
@@ -354,7 +354,7 @@ describe("collectCustomerLumpSumDebt", () => {
     },
   ])("$name", async ({ amount, note, sales, orders, notes }) => {
     const opened = await debtStore();
-    const { store, preferences, notifications, savedCount } = opened;
+    const { store, preferences, notifications, saves } = opened;
     await store.collectCustomerLumpSumDebt(ALI, due, note, "Bank Transfer", "Umar", amount);
 
     expect(paidOf(opened)).toEqual({ sales, orders });
@@ -371,7 +371,7 @@ describe("collectCustomerLumpSumDebt", () => {
       },
     ]);
     expect(notifications()).toBe(1);
-    expect(savedCount()).toBe(1);
+    expect(saves()).toBe(1);
     expect(dataOf(await reopen(preferences))).toEqual(dataOf(store));
   });
 
@@ -382,7 +382,7 @@ describe("collectCustomerLumpSumDebt", () => {
     await opened.store.collectCustomerLumpSumDebt(ALI, due, "", "Cash Drawer", "Umar", Number.NaN);
     expect(dataOf(opened.store)).toEqual(before);
     expect(opened.notifications()).toBe(0);
-    expect(opened.savedCount()).toBe(0);
+    expect(opened.saves()).toBe(0);
   });
 });
 
@@ -419,7 +419,7 @@ describe("getCustomerTransactions", () => {
       rows: [1],
     },
   ])("finds the rows of $name", async ({ customer, rows }) => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     notes.forEach((text, index) => {
       store.cashTransactions.push(
         new CashTransaction({
@@ -440,7 +440,7 @@ describe("getCustomerTransactions", () => {
 
 describe("whole journeys", () => {
   it("a split-payment sale on credit, partly collected, then partly returned", async () => {
-    const { store, clock, preferences } = await openStore();
+    const { store, clock, preferences } = await openLoadedStore();
     store.language = AppLanguage.english;
     store.inventory.push(stockItem("c1", "Charger", 10, 500), stockItem("k1", "Case", 5, 200));
 
@@ -526,7 +526,7 @@ describe("whole journeys", () => {
   });
 
   it("a lump sum spread over a sale and then a delivered job, oldest first", async () => {
-    const { store, preferences } = await openStore();
+    const { store, preferences } = await openLoadedStore();
     // The job (token 1001, 800 with 200 paid ahead) is older than the sale,
     // but sales are settled first.
     store.orders.push(

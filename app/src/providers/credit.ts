@@ -6,6 +6,7 @@ import {
   CashTransaction,
   type Customer,
   DEFAULT_PAYMENT_ACCOUNT_ID,
+  isBookableAmount,
   isStillOwed,
   type JobOrder,
   RetailSale,
@@ -14,13 +15,14 @@ import {
   udharStatuses,
 } from "../models";
 import type { AppProvider } from "./app_provider";
+import { escapeRegExp } from "./cash_labels";
+import { timeReference } from "./document_numbers";
 import { statusLabel } from "./jobs";
 import { saveHint } from "./persistence";
 import {
   addRetailSale,
   collectRetailSaleUdhar,
   getNextSaleInvoiceNumber,
-  isBookableAmount,
   raisedPaidAmount,
   wholeAmountText,
 } from "./sales";
@@ -33,10 +35,6 @@ export const MANUAL_DEBT_DEFAULT_NAME = "Eski Bakiye / Manuel Borç Kaydı";
 
 /** Reference prefix of a customer's lump-sum collection. */
 export const LUMP_SUM_REFERENCE_PREFIX = "TAH-";
-
-// A lump-sum reference carries the millisecond time from this position on:
-// the last six digits while the time has thirteen.
-const LUMP_SUM_REFERENCE_TIME_FROM = 7;
 
 // ---------------------------------------------------------------------------
 // A customer's records
@@ -103,10 +101,6 @@ export function getCustomerTotalPurchases(store: AppProvider, customer: Customer
   for (const job of deliveredOrders(store, customer)) total += job.grossTotal;
   for (const sale of getCustomerSales(store, customer)) total += sale.netTotal;
   return total;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
 /**
@@ -381,7 +375,7 @@ export async function collectCustomerLumpSumDebt(
       category: "cash_cat_customer_debt_collection",
       account,
       staffName,
-      referenceId: LUMP_SUM_REFERENCE_PREFIX + String(now.getTime()).slice(LUMP_SUM_REFERENCE_TIME_FROM),
+      referenceId: timeReference(LUMP_SUM_REFERENCE_PREFIX, now),
       notes,
       date: now,
     }),

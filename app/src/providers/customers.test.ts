@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Customer, formatLocalIso, JobOrder, RetailSale, RetailSaleItem } from "../models";
-import { FakeClock } from "../platform/clock.memory";
 import { captureDebugLog } from "../platform/debug_log";
-import { SequentialIdSource } from "../platform/ids.memory";
-import { MemoryPreferenceStore } from "../platform/preference_store.memory";
-import { AppProvider } from "./app_provider";
+import type { MemoryPreferenceStore } from "../platform/preference_store.memory";
+import { openLoadedStore } from "./open_store.test-fixture";
 
 const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 const FIRST_ID = "00000000-0000-4000-8000-000000000001";
@@ -15,32 +13,6 @@ beforeEach(() => {
   restoreDebugLog = captureDebugLog().restore;
 });
 afterEach(() => restoreDebugLog());
-
-async function openStore(preferences = new MemoryPreferenceStore()) {
-  const store = new AppProvider({
-    preferences,
-    clock: new FakeClock(NOW),
-    ids: new SequentialIdSource(),
-    rateService: { fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")) },
-    verifySaveHints: true,
-  });
-  await store.initialLoad;
-  expect(store.dataLoadedSafely).toBe(true);
-  let notifications = 0;
-  store.addListener(() => {
-    notifications += 1;
-  });
-  let localChanges = 0;
-  store.onLocalChange = () => {
-    localChanges += 1;
-  };
-  return {
-    store,
-    preferences,
-    notifications: () => notifications,
-    localChanges: () => localChanges,
-  };
-}
 
 async function storedCustomers(preferences: MemoryPreferenceStore): Promise<unknown[]> {
   const text = await preferences.getString("customers_list");
@@ -71,7 +43,7 @@ function sale(
 
 describe("saveOrUpdateCustomer", () => {
   it("adds a new customer at the front, trimmed, and writes only the customer key", async () => {
-    const { store, preferences, notifications, localChanges } = await openStore();
+    const { store, preferences, notifications, saves } = await openLoadedStore();
     store.customers.push(customer("Bilal"));
     await store.saveOrUpdateCustomer("  Asha Khan ", " 0300 1234567 ", { address: "  Mall Road " });
 
@@ -86,7 +58,7 @@ describe("saveOrUpdateCustomer", () => {
     expect(await storedCustomers(preferences)).toEqual(store.customers.map((c) => c.toMap()));
     expect(notifications()).toBe(1);
     // A customer is no shop record change for the sync layer or the Drive backup.
-    expect(localChanges()).toBe(0);
+    expect(saves()).toBe(0);
     expect(store.driveChangeCounter).toBe(0);
   });
 
@@ -110,7 +82,7 @@ describe("saveOrUpdateCustomer", () => {
       expected: { phone: "0300", address: "" },
     },
   ])("registering a stored name again in other capitals: $title", async ({ phone, address, expected }) => {
-    const { store, preferences, notifications } = await openStore();
+    const { store, preferences, notifications } = await openLoadedStore();
     store.customers.push(customer("Asha Khan", "0300", "Old Street", "c-1"));
     await store.saveOrUpdateCustomer("  asha KHAN ", phone, { address });
 
@@ -123,7 +95,7 @@ describe("saveOrUpdateCustomer", () => {
   it.each(["", "   ", "Walk-in Customer", " walk-in ", "WALK-IN"])(
     "registers nobody and tells nobody for the name %j",
     async (name) => {
-      const { store, preferences, notifications } = await openStore();
+      const { store, preferences, notifications } = await openLoadedStore();
       const writesBefore = preferences.writeCount;
       await store.saveOrUpdateCustomer(name, "0300");
       expect(store.customers).toEqual([]);
@@ -133,7 +105,7 @@ describe("saveOrUpdateCustomer", () => {
   );
 
   it("keeps the change in memory but does not notify when the key write fails", async () => {
-    const { store, preferences, notifications } = await openStore();
+    const { store, preferences, notifications } = await openLoadedStore();
     preferences.failAtWrite(1);
     await expect(store.saveOrUpdateCustomer("Asha", "0300")).rejects.toThrow(
       "Injected preference write failure.",
@@ -143,7 +115,7 @@ describe("saveOrUpdateCustomer", () => {
   });
 
   it("registers the customer named by a job or a sale, once per name, but never a walk-in", async () => {
-    const { store, preferences } = await openStore();
+    const { store, preferences } = await openLoadedStore();
     await store.addJobOrder(
       job({
         id: "j1",
@@ -159,15 +131,15 @@ describe("saveOrUpdateCustomer", () => {
     await store.addRetailSale(sale({ id: "s2", invoiceNumber: "5002", customerName: "Walk-in Customer" }));
 
     expect(store.customers.map((c) => [c.name, c.phone, c.address])).toEqual([["Asha", "0300", "Mall Road"]]);
-    const { store: reloaded } = await openStore(preferences.reopen());
+    const { store: reloaded } = await openLoadedStore(preferences.reopen());
     expect(reloaded.customers.map((c) => c.toMap())).toEqual(store.customers.map((c) => c.toMap()));
   });
 
   it("is found again after a restart", async () => {
-    const { store, preferences } = await openStore();
+    const { store, preferences } = await openLoadedStore();
     await store.saveOrUpdateCustomer("Asha", "0300", { address: "Mall Road" });
     await store.saveQueue;
-    const { store: reloaded } = await openStore(preferences.reopen());
+    const { store: reloaded } = await openLoadedStore(preferences.reopen());
     expect(reloaded.customers.map((c) => c.toMap())).toEqual(store.customers.map((c) => c.toMap()));
   });
 });
@@ -181,7 +153,7 @@ describe("updateCustomer", () => {
       replaced: 1,
     },
   ])("puts the edited record in place of the stored one $title", async ({ edited, replaced }) => {
-    const { store, preferences, notifications } = await openStore();
+    const { store, preferences, notifications } = await openLoadedStore();
     store.customers.push(customer("Asha", "0300", "", "c-1"), customer("Bilal", "", "", "c-2"));
     await store.updateCustomer(edited);
 
@@ -192,7 +164,7 @@ describe("updateCustomer", () => {
   });
 
   it("writes nothing for a customer known only from jobs and sales", async () => {
-    const { store, preferences, notifications } = await openStore();
+    const { store, preferences, notifications } = await openLoadedStore();
     store.customers.push(customer("Asha", "0300", "", "c-1"));
     store.orders.push(job({ customerName: "Danish", customerPhone: "0345" }));
     const fromJob = store.allUniqueCustomers.find((c) => c.name === "Danish")!;
@@ -209,7 +181,7 @@ describe("updateCustomer", () => {
 
 describe("allUniqueCustomers", () => {
   it("merges stored customers with the names met on jobs and sales, one per name, sorted by name", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     const storedAsha = customer("Asha", "", "Old Street", "c-asha");
     store.customers.push(
       storedAsha,
@@ -266,7 +238,7 @@ describe("allUniqueCustomers", () => {
   });
 
   it("lets a later stored customer of the same name stand for both", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     store.customers.push(customer("Asha", "0300", "", "c-1"), customer("ASHA ", "0301", "", "c-2"));
     expect(store.allUniqueCustomers.map((c) => c.id)).toEqual(["c-2"]);
   });
@@ -274,7 +246,7 @@ describe("allUniqueCustomers", () => {
 
 describe("a customer's records", () => {
   it("match by name alone without a phone, and by phone under another name with one", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     store.orders.push(
       job({ id: "j1", customerName: "asha ", status: "delivered", serviceCharges: 1000, advancePaid: 400 }),
       job({ id: "j2", customerName: "Someone", customerPhone: "0300", status: "ready", serviceCharges: 800 }),

@@ -222,13 +222,7 @@ async function runUpload(store: AppProvider, runs: DriveRuns): Promise<boolean> 
     // Unlinked while the document went up: the unlink has already reset the state.
     if (!isCurrent()) return endQuietly(store);
 
-    const now = store.clock.now();
-    store.driveLastSync = now;
-    await store.preferences.setString(DRIVE_LAST_SYNC_KEY, formatLocalIso(now));
-    if (store.driveChangeCounter === changesAtStart) {
-      store.driveDirty = false;
-      await store.preferences.setBool(DRIVE_DIRTY_KEY, false);
-    }
+    await recordDriveSynced(store, changesAtStart);
     store.driveBusy = false;
     store.notifyListeners();
     return true;
@@ -239,6 +233,20 @@ async function runUpload(store: AppProvider, runs: DriveRuns): Promise<boolean> 
     store.driveBusy = false;
     store.notifyListeners();
     return false;
+  }
+}
+
+/**
+ * Records a finished upload or restore. Changes made since `changesAtStart`
+ * were not part of it, so the data stays due for the next upload.
+ */
+async function recordDriveSynced(store: AppProvider, changesAtStart: number): Promise<void> {
+  const now = store.clock.now();
+  store.driveLastSync = now;
+  await store.preferences.setString(DRIVE_LAST_SYNC_KEY, formatLocalIso(now));
+  if (store.driveChangeCounter === changesAtStart) {
+    store.driveDirty = false;
+    await store.preferences.setBool(DRIVE_DIRTY_KEY, false);
   }
 }
 
@@ -518,13 +526,7 @@ async function runRestore(store: AppProvider, runs: DriveRuns): Promise<boolean>
     await downloadMissingPhotos(store);
     if (!isCurrent()) return endQuietly(store);
 
-    const now = store.clock.now();
-    store.driveLastSync = now;
-    await store.preferences.setString(DRIVE_LAST_SYNC_KEY, formatLocalIso(now));
-    if (store.driveChangeCounter === changesAfterReload) {
-      store.driveDirty = false;
-      await store.preferences.setBool(DRIVE_DIRTY_KEY, false);
-    }
+    await recordDriveSynced(store, changesAfterReload);
     store.driveBusy = false;
     store.notifyListeners();
     return true;

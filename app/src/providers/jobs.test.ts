@@ -14,7 +14,8 @@ import { captureDebugLog } from "../platform/debug_log";
 import { UUID_V4_PATTERN } from "../platform/ids";
 import { SequentialIdSource } from "../platform/ids.memory";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
-import { AppProvider } from "./app_provider";
+import type { AppProvider } from "./app_provider";
+import { loadedFrom, openLoadedStore } from "./open_store.test-fixture";
 
 const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 const RECEIVED = new Date(2025, 0, 10, 11, 0, 0, 0);
@@ -26,45 +27,19 @@ beforeEach(() => {
 });
 afterEach(() => restoreDebugLog());
 
-const offlineRates = { fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")) };
-
+// The jobs are run by a named technician, in English.
 async function openStore(preferences = new MemoryPreferenceStore()) {
-  const clock = new FakeClock(NOW);
-  const store = new AppProvider({
-    preferences,
-    clock,
-    ids: new SequentialIdSource(),
-    rateService: offlineRates,
-    verifySaveHints: true,
-  });
-  await store.initialLoad;
-  expect(store.dataLoadedSafely).toBe(true);
-  store.language = AppLanguage.english;
-  store.currentOperator.name = "Sana";
-  let notifications = 0;
-  store.addListener(() => {
-    notifications += 1;
-  });
-  let saves = 0;
-  store.onLocalChange = () => {
-    saves += 1;
-  };
-  return { store, clock, preferences, notifications: () => notifications, saves: () => saves };
+  const opened = await openLoadedStore(preferences);
+  opened.store.language = AppLanguage.english;
+  opened.store.currentOperator.name = "Sana";
+  return opened;
 }
 
 /** The shop's data as a fresh load reads it back from what the store has written so far. */
 async function reloaded(preferences: MemoryPreferenceStore): Promise<ShopData> {
   const durable = preferences.durable();
   const copy = new MemoryPreferenceStore(durable.keys().map((key) => [key, durable.entry(key)!] as const));
-  const again = new AppProvider({
-    preferences: copy,
-    clock: new FakeClock(NOW),
-    ids: new SequentialIdSource(1000),
-    rateService: offlineRates,
-    verifySaveHints: true,
-  });
-  await again.initialLoad;
-  expect(again.dataLoadedSafely).toBe(true);
+  const again = await loadedFrom(copy, new FakeClock(NOW), new SequentialIdSource(1000));
   return dataOf(again);
 }
 

@@ -4,11 +4,11 @@
 // removed later; token numbers; and the short lists the job form offers
 // (technicians, quick faults, quick brands).
 
-import { lookupText } from "../localization/app_strings";
 import {
   CashTransaction,
   DEFAULT_PAYMENT_ACCOUNT_ID,
   type InventoryItem,
+  isBookableAmount,
   isStillOwed,
   type JobOrder,
   type OrderStatus,
@@ -16,7 +16,9 @@ import {
   UsedPart,
 } from "../models";
 import type { AppProvider } from "./app_provider";
+import { tr } from "./cash_labels";
 import { isRegistrableCustomerName } from "./customers";
+import { nextDocumentNumber } from "./document_numbers";
 import { recordPartnerContribution, removeWhere } from "./money";
 import { type DocumentKey, saveDocumentKey, saveHint } from "./persistence";
 
@@ -56,15 +58,6 @@ const TECHNICIAN_CHOICES: readonly { id: string; labelKey: string }[] = [
 export interface TechnicianChoice {
   id: string;
   label: string;
-}
-
-function tr(store: AppProvider, key: string): string {
-  return lookupText(key, store.language);
-}
-
-/** A real amount of money above 0; NaN or an infinity from a broken form books nothing. */
-function isBookableAmount(amount: number): boolean {
-  return Number.isFinite(amount) && amount > 0;
 }
 
 function findJob(store: AppProvider, orderId: string): JobOrder | undefined {
@@ -392,16 +385,10 @@ export async function updateOrderPaymentDueDate(
 
 /** One more than the largest number among the jobs' tokens, from 1001. */
 export function getNextTokenNumber(store: AppProvider): string {
-  // Whole numbers of any length: digits of a long imported token would lose
-  // their last places as a double.
-  let largest = BigInt(TOKEN_NUMBER_FLOOR);
-  for (const job of store.orders) {
-    const digits = job.tokenNumber.replace(/[^0-9]/g, "");
-    if (digits === "") continue;
-    const number = BigInt(digits);
-    if (number > largest) largest = number;
-  }
-  return (largest + 1n).toString();
+  return nextDocumentNumber(
+    store.orders.map((job) => job.tokenNumber),
+    TOKEN_NUMBER_FLOOR,
+  );
 }
 
 export function technicians(store: AppProvider): TechnicianChoice[] {

@@ -41,7 +41,7 @@ import {
   splitStoredList,
   TimeSlicer,
 } from "./document_encoding";
-import { hasStarterName } from "./money";
+import { hasStarterName, STARTER_ACCOUNTS, STARTER_WALLET_ACCOUNTS } from "./money";
 import {
   captureDocument,
   captureKey,
@@ -66,15 +66,8 @@ export const CACHED_RATE_SOURCE = "Cached Rate";
 /** The rate of a shop currency missing from the built-in table while no rate is stored. */
 export const UNLISTED_CURRENCY_RATE = 34.35;
 
-/** Starter payment accounts: id, text key of the name, type. */
-export const STARTER_ACCOUNTS = [
-  { id: "Cash Drawer", nameKey: "account_cash_drawer", type: "cash" },
-  { id: "Bank Transfer", nameKey: "account_bank", type: "bank" },
-  { id: "Card", nameKey: "account_card", type: "card" },
-] as const;
-
 /** Starter wallet accounts removed once per device when no record uses them. */
-const STARTER_WALLET_IDS = ["EasyPaisa", "JazzCash"];
+const STARTER_WALLET_IDS: readonly string[] = STARTER_WALLET_ACCOUNTS.map((account) => account.id);
 
 /** Cash-book categories whose rows record money received for a repair job, by its token. */
 const JOB_PAYMENT_CATEGORIES: ReadonlySet<string> = new Set([
@@ -114,6 +107,16 @@ export function recordReader(store: AppProvider, key: RecordListKey): (map: Stor
     return (map) => StaffMember.fromMap(map, { defaultStaffPin: store.settings.defaultStaffPin });
   }
   return DECODERS[key];
+}
+
+/** One record of a stored list read from its map form, typed by its list. */
+export function readRecord<K extends RecordListKey>(
+  store: AppProvider,
+  key: K,
+  map: StoredMap,
+  now: Date,
+): DecodedRecord<K> {
+  return (recordReader(store, key) as (map: StoredMap, now: Date) => DecodedRecord<K>)(map, now);
 }
 
 /**

@@ -5,11 +5,12 @@
 // A balance is never stored: it is the sum of the cash-book rows booked to
 // an account, so opening balances and corrections are rows too.
 
-import { AppLanguage, AppStrings, lookupText } from "../localization/app_strings";
+import { AppLanguage, AppStrings } from "../localization/app_strings";
 import {
   type CashFlowType,
   CashTransaction,
   DEFAULT_PAYMENT_ACCOUNT_ID,
+  isBookableAmount,
   MONEY_TOLERANCE,
   Partner,
   PartnerContribution,
@@ -17,19 +18,30 @@ import {
   type ShopExpense,
 } from "../models";
 import type { AppProvider } from "./app_provider";
-import { SHOP_EXPENSE_CATEGORY_PREFIX, shopExpenseCashCategory } from "./cash_labels";
+import { SHOP_EXPENSE_CATEGORY_PREFIX, shopExpenseCashCategory, tr } from "./cash_labels";
 import { type DocumentKey, saveDocumentKey, saveHint } from "./persistence";
 
 export const PAYMENT_ACCOUNTS_KEY = "custom_payment_accounts" satisfies DocumentKey;
 
+/** Starter payment accounts: id, text key of the name, type. */
+export const STARTER_ACCOUNTS = [
+  { id: "Cash Drawer", nameKey: "account_cash_drawer", type: "cash" },
+  { id: "Bank Transfer", nameKey: "account_bank", type: "bank" },
+  { id: "Card", nameKey: "account_card", type: "card" },
+] as const;
+
+/** Wallet accounts that earlier versions started with: no longer created, still named. */
+export const STARTER_WALLET_ACCOUNTS = [
+  { id: "EasyPaisa", nameKey: "account_easypaisa" },
+  { id: "JazzCash", nameKey: "account_jazzcash" },
+] as const;
+
 /** Starter account ids and the text keys of their names. */
-export const STARTER_ACCOUNT_KEYS: Readonly<Record<string, string>> = Object.freeze({
-  "Cash Drawer": "account_cash_drawer",
-  "Bank Transfer": "account_bank",
-  Card: "account_card",
-  EasyPaisa: "account_easypaisa",
-  JazzCash: "account_jazzcash",
-});
+export const STARTER_ACCOUNT_KEYS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(
+    [...STARTER_ACCOUNTS, ...STARTER_WALLET_ACCOUNTS].map((account) => [account.id, account.nameKey]),
+  ),
+);
 
 export const OPENING_BALANCE_CATEGORY = "cash_cat_opening_balance";
 export const BALANCE_ADJUSTMENT_CATEGORY = "cash_cat_balance_adjustment";
@@ -56,10 +68,6 @@ export function removeWhere<T>(list: T[], matches: (element: T) => boolean): voi
     if (!matches(element)) list[kept++] = element;
   }
   list.length = kept;
-}
-
-function tr(store: AppProvider, key: string): string {
-  return lookupText(key, store.language);
 }
 
 function starterKeyOf(id: string): string | undefined {
@@ -171,11 +179,6 @@ export function getBalanceByAccount(store: AppProvider, value: string): number {
  */
 export function savePaymentAccounts(store: AppProvider): Promise<void> {
   return saveDocumentKey(store, PAYMENT_ACCOUNTS_KEY);
-}
-
-/** A real amount of money above 0; NaN or an infinity from a broken form books nothing. */
-function isBookableAmount(amount: number): boolean {
-  return Number.isFinite(amount) && amount > 0;
 }
 
 // Below half a minor unit a change of balance is rounding noise, not money.

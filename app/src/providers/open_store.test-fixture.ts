@@ -22,16 +22,22 @@ export interface OpenedStore {
   preferences: MemoryPreferenceStore;
   clock: FakeClock;
   notifications: () => number;
+  /** Saves whose transaction completed (the sync layer hears of each). */
   saves: () => number;
   /** A second store loaded from what the first one stored. */
   reload: () => Promise<AppProvider>;
 }
 
-async function loaded(preferences: MemoryPreferenceStore, clock: FakeClock): Promise<AppProvider> {
+/** The store loaded from these preferences, with save hints checked and the rate look-up offline. */
+export async function loadedFrom(
+  preferences: MemoryPreferenceStore,
+  clock = new FakeClock(NOW),
+  ids = new SequentialIdSource(),
+): Promise<AppProvider> {
   const store = new AppProvider({
     preferences,
     clock,
-    ids: new SequentialIdSource(),
+    ids,
     rateService: { fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")) },
     verifySaveHints: true,
   });
@@ -40,19 +46,10 @@ async function loaded(preferences: MemoryPreferenceStore, clock: FakeClock): Pro
   return store;
 }
 
-/**
- * A loaded store in English with no stock categories, payment accounts or
- * other starter data left, so each test states what it starts from.
- */
-export async function openStore({ keepStarterData = false } = {}): Promise<OpenedStore> {
-  const preferences = new MemoryPreferenceStore();
+/** A loaded store as a first start leaves it: starter data and the default language. */
+export async function openLoadedStore(preferences = new MemoryPreferenceStore()): Promise<OpenedStore> {
   const clock = new FakeClock(NOW);
-  const store = await loaded(preferences, clock);
-  store.language = AppLanguage.english;
-  if (!keepStarterData) {
-    store.stockCategories.length = 0;
-    store.accounts.length = 0;
-  }
+  const store = await loadedFrom(preferences, clock);
   let notifications = 0;
   store.addListener(() => {
     notifications += 1;
@@ -67,8 +64,22 @@ export async function openStore({ keepStarterData = false } = {}): Promise<Opene
     clock,
     notifications: () => notifications,
     saves: () => saves,
-    reload: () => loaded(preferences, clock),
+    reload: () => loadedFrom(preferences, clock),
   };
+}
+
+/**
+ * A loaded store in English with no stock categories, payment accounts or
+ * other starter data left, so each test states what it starts from.
+ */
+export async function openStore({ keepStarterData = false } = {}): Promise<OpenedStore> {
+  const opened = await openLoadedStore();
+  opened.store.language = AppLanguage.english;
+  if (!keepStarterData) {
+    opened.store.stockCategories.length = 0;
+    opened.store.accounts.length = 0;
+  }
+  return opened;
 }
 
 /** Records as their stored maps, for comparing a list with its reloaded copy. */

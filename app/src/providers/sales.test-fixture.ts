@@ -1,8 +1,6 @@
-// A real store on the memory adapters for the sale and credit tests, with
-// counters for notifications and completed saves, and builders of the
-// records those tests sell, return and collect.
+// Builders of the records the sale and credit tests sell, return and collect,
+// and a second store loaded from what the first one saved.
 
-import { expect } from "vitest";
 import {
   type CashTransaction,
   InventoryItem,
@@ -16,56 +14,15 @@ import {
 } from "../models";
 import { FakeClock } from "../platform/clock.memory";
 import { SequentialIdSource } from "../platform/ids.memory";
-import { MemoryPreferenceStore } from "../platform/preference_store.memory";
-import { AppProvider } from "./app_provider";
+import type { MemoryPreferenceStore } from "../platform/preference_store.memory";
+import type { AppProvider } from "./app_provider";
+import { loadedFrom } from "./open_store.test-fixture";
 
 export const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 
-export interface OpenStore {
-  store: AppProvider;
-  clock: FakeClock;
-  ids: SequentialIdSource;
-  preferences: MemoryPreferenceStore;
-  notifications: () => number;
-  /** Saves whose transaction completed (the sync layer hears of each). */
-  savedCount: () => number;
-}
-
-export async function openStore(preferences = new MemoryPreferenceStore()): Promise<OpenStore> {
-  const clock = new FakeClock(NOW);
-  const ids = new SequentialIdSource();
-  const store = new AppProvider({
-    preferences,
-    clock,
-    ids,
-    rateService: { fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")) },
-    verifySaveHints: true,
-  });
-  await store.initialLoad;
-  expect(store.dataLoadedSafely).toBe(true);
-  let notifications = 0;
-  store.addListener(() => {
-    notifications += 1;
-  });
-  let saves = 0;
-  store.onLocalChange = () => {
-    saves += 1;
-  };
-  return { store, clock, ids, preferences, notifications: () => notifications, savedCount: () => saves };
-}
-
 /** A second store loaded from what the first one saved. */
-export async function reopen(preferences: MemoryPreferenceStore): Promise<AppProvider> {
-  const store = new AppProvider({
-    preferences,
-    clock: new FakeClock(NOW),
-    ids: new SequentialIdSource(1000),
-    rateService: { fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")) },
-    verifySaveHints: true,
-  });
-  await store.initialLoad;
-  expect(store.dataLoadedSafely).toBe(true);
-  return store;
+export function reopen(preferences: MemoryPreferenceStore): Promise<AppProvider> {
+  return loadedFrom(preferences, new FakeClock(NOW), new SequentialIdSource(1000));
 }
 
 /** Everything a sale or credit operation can touch, as stored maps. */

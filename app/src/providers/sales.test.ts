@@ -1,18 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../localization/app_strings";
 import { addCalendarDays } from "../models";
-import {
-  dataOf,
-  line,
-  NOW,
-  openStore,
-  reopen,
-  returned,
-  rowOf,
-  sale,
-  split,
-  stockItem,
-} from "./sales.test-fixture";
+import { openLoadedStore } from "./open_store.test-fixture";
+import { dataOf, line, NOW, reopen, returned, rowOf, sale, split, stockItem } from "./sales.test-fixture";
 
 const SALE_DATE = new Date(2025, 0, 10, 12, 0, 0, 0);
 
@@ -70,7 +60,7 @@ describe("addRetailSale", () => {
   ] as const;
 
   it.each(cases)("$name", async ({ paidAmount, payments, paymentAccount, rows }) => {
-    const { store, preferences, notifications, savedCount } = await openStore();
+    const { store, preferences, notifications, saves } = await openLoadedStore();
     store.inventory.push(stockItem("c1", "Charger", 10, 500));
     await store.addRetailSale(
       sale({
@@ -97,13 +87,13 @@ describe("addRetailSale", () => {
     );
     expect(store.inventory[0].quantity).toBe(8);
     expect(notifications()).toBeGreaterThanOrEqual(1);
-    expect(savedCount()).toBe(1);
+    expect(saves()).toBe(1);
     const reloaded = await reopen(preferences);
     expect(dataOf(reloaded)).toEqual(dataOf(store));
   });
 
   it("takes stock down to 0 at most and leaves lines without a stock item alone", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     store.inventory.push(stockItem("c1", "Charger", 3, 500), stockItem("k1", "Case", 4, 200));
     await store.addRetailSale(
       sale({
@@ -124,7 +114,7 @@ describe("addRetailSale", () => {
     ["   ", false],
     ["  Bilal  ", true],
   ])("a sale to %j registers a customer: %s", async (customerName, registers) => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     await store.addRetailSale(
       sale({ id: "s1", customerName, customerPhone: "0321", items: [line("x", "Pen", 1, 10)] }),
     );
@@ -134,7 +124,7 @@ describe("addRetailSale", () => {
   });
 
   it("ignores a sale whose id is already recorded, so a checkout sent twice sells once", async () => {
-    const { store, savedCount } = await openStore();
+    const { store, saves } = await openLoadedStore();
     store.inventory.push(stockItem("c1", "Charger", 10, 500));
     const checkout = sale({ id: "s1", items: [line("c1", "Charger", 1, 500)], paidAmount: 500 });
     await store.addRetailSale(checkout);
@@ -142,11 +132,11 @@ describe("addRetailSale", () => {
     expect(store.sales).toHaveLength(1);
     expect(store.cashTransactions).toHaveLength(1);
     expect(store.inventory[0].quantity).toBe(9);
-    expect(savedCount()).toBe(1);
+    expect(saves()).toBe(1);
   });
 
   it("has the sale, its stock and its rows in the lists before its first wait", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     store.inventory.push(stockItem("c1", "Charger", 10, 500));
     const pending = store.addRetailSale(
       sale({ id: "s1", items: [line("c1", "Charger", 1, 500)], paidAmount: 500 }),
@@ -166,7 +156,7 @@ describe("getNextSaleInvoiceNumber", () => {
     // Long numbers keep every digit.
     { numbers: ["99999999999999999999"], next: "100000000000000000000" },
   ])("after $numbers gives $next", async ({ numbers, next }) => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     numbers.forEach((invoiceNumber, index) => {
       store.sales.push(sale({ id: `s${index}`, invoiceNumber }));
     });
@@ -177,7 +167,7 @@ describe("getNextSaleInvoiceNumber", () => {
 describe("processSaleReturn", () => {
   // 2 chargers at 500 and a case at 200: 1,200.
   async function soldStore(paidAmount: number) {
-    const opened = await openStore();
+    const opened = await openLoadedStore();
     opened.store.language = AppLanguage.english;
     opened.store.inventory.push(stockItem("c1", "Charger", 8, 500), stockItem("k1", "Case", 4, 200));
     opened.store.sales.push(
@@ -213,7 +203,7 @@ describe("processSaleReturn", () => {
       balanceAfter: 300,
     },
   ])("$name", async ({ paidAmount, refund, paidAfter, balanceAfter }) => {
-    const { store, clock, preferences, savedCount } = await soldStore(paidAmount);
+    const { store, clock, preferences, saves } = await soldStore(paidAmount);
     clock.advance(60_000);
     const result = await store.processSaleReturn(
       "s1",
@@ -248,7 +238,7 @@ describe("processSaleReturn", () => {
           ],
     );
     expect(store.inventory.map((item) => item.quantity)).toEqual([9, 4]);
-    expect(savedCount()).toBe(1);
+    expect(saves()).toBe(1);
     expect(dataOf(await reopen(preferences))).toEqual(dataOf(store));
   });
 
@@ -309,7 +299,7 @@ describe("processSaleReturn", () => {
   });
 
   it("fails with its save, leaving the store in its storage-error state and the data stored before", async () => {
-    const { store, preferences, savedCount } = await soldStore(1200);
+    const { store, preferences, saves } = await soldStore(1200);
     await store._saveData();
     const before = dataOf(store);
     preferences.failAtWrite(1);
@@ -317,7 +307,7 @@ describe("processSaleReturn", () => {
       store.processSaleReturn("s1", [returned("c1", "Charger", 1, 500)], "", "Cash Drawer", "Umar"),
     ).rejects.toThrow();
     expect(store.storageError).toBe("Saved data could not be saved safely.");
-    expect(savedCount()).toBe(1);
+    expect(saves()).toBe(1);
     expect(dataOf(await reopen(preferences.reopen()))).toEqual(before);
   });
 
@@ -332,18 +322,18 @@ describe("processSaleReturn", () => {
     },
     { name: "no lines at all", saleId: "s1", lines: [] },
   ])("returns none and changes nothing for $name", async ({ saleId, lines }) => {
-    const { store, notifications, savedCount } = await soldStore(1200);
+    const { store, notifications, saves } = await soldStore(1200);
     const before = dataOf(store);
     expect(await store.processSaleReturn(saleId, lines, "", "Cash Drawer", "Umar")).toBeNull();
     expect(dataOf(store)).toEqual(before);
     expect(notifications()).toBe(0);
-    expect(savedCount()).toBe(0);
+    expect(saves()).toBe(0);
   });
 });
 
 describe("collectRetailSaleUdhar", () => {
   async function owingStore(paidAmount = 600) {
-    const opened = await openStore();
+    const opened = await openLoadedStore();
     opened.store.sales.push(sale({ id: "s1", items: [line("c1", "Charger", 2, 500)], paidAmount }));
     return opened;
   }
@@ -376,7 +366,7 @@ describe("collectRetailSaleUdhar", () => {
       remaining: "300",
     },
   ])("collects $name", async ({ amount, paid, dueDate, storedDue, remaining }) => {
-    const { store, preferences, notifications, savedCount } = await owingStore();
+    const { store, preferences, notifications, saves } = await owingStore();
     await store.collectRetailSaleUdhar("s1", dueDate, "Bank Transfer", "Umar", amount);
 
     expect(store.sales[0].paidAmount).toBe(paid);
@@ -394,7 +384,7 @@ describe("collectRetailSaleUdhar", () => {
       },
     ]);
     expect(notifications()).toBe(1);
-    expect(savedCount()).toBe(1);
+    expect(saves()).toBe(1);
     expect(dataOf(await reopen(preferences))).toEqual(dataOf(store));
   });
 
@@ -418,31 +408,31 @@ describe("collectRetailSaleUdhar", () => {
     ["an endless amount", "s1", Number.POSITIVE_INFINITY],
     ["an unknown sale", "nope", 100],
   ])("does nothing for %s", async (_name, saleId, amount) => {
-    const { store, notifications, savedCount } = await owingStore();
+    const { store, notifications, saves } = await owingStore();
     const before = dataOf(store);
     await store.collectRetailSaleUdhar(saleId, due, "Cash Drawer", "Umar", amount);
     expect(dataOf(store)).toEqual(before);
     expect(notifications()).toBe(0);
-    expect(savedCount()).toBe(0);
+    expect(saves()).toBe(0);
   });
 });
 
 describe("updateSaleDueDate", () => {
   it("sets and clears a sale's due date and saves each change", async () => {
-    const { store, preferences, savedCount } = await openStore();
+    const { store, preferences, saves } = await openLoadedStore();
     store.sales.push(sale({ id: "s1", items: [line("c1", "Charger", 1, 500)] }));
     const due = addCalendarDays(NOW, 3);
     await store.updateSaleDueDate("s1", due);
     expect((await reopen(preferences)).sales[0].dueDate).toEqual(due);
     await store.updateSaleDueDate("s1", null);
     expect((await reopen(preferences)).sales[0].dueDate).toBeNull();
-    expect(savedCount()).toBe(2);
+    expect(saves()).toBe(2);
   });
 
   it("changes nothing for an unknown sale", async () => {
-    const { store, notifications, savedCount } = await openStore();
+    const { store, notifications, saves } = await openLoadedStore();
     await store.updateSaleDueDate("nope", NOW);
     expect(notifications()).toBe(0);
-    expect(savedCount()).toBe(0);
+    expect(saves()).toBe(0);
   });
 });

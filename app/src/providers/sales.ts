@@ -7,6 +7,7 @@ import {
   CashTransaction,
   type CashTransactionInit,
   type InventoryItem,
+  isBookableAmount,
   isStillOwed,
   type RetailSale,
   roundMoney,
@@ -15,20 +16,12 @@ import {
 } from "../models";
 import type { AppProvider } from "./app_provider";
 import { isRegistrableCustomerName } from "./customers";
+import { nextDocumentNumber } from "./document_numbers";
 import { deductStock } from "./jobs";
 import { saveHint } from "./persistence";
 
 /** Invoice numbers count on from here; the first sale is 5001. */
 export const SALE_INVOICE_NUMBER_FLOOR = 5000;
-
-/**
- * An amount of money that may be booked: above 0 and a real number. NaN or
- * an infinity from a broken form would otherwise spread into every balance
- * and the saved data.
- */
-export function isBookableAmount(amount: number): boolean {
-  return Number.isFinite(amount) && amount > 0;
-}
 
 /** Money as whole units of the shop currency, the way cash-book notes carry it. */
 export function wholeAmountText(amount: number): string {
@@ -102,16 +95,10 @@ export async function addRetailSale(store: AppProvider, sale: RetailSale): Promi
 
 /** One more than the largest number among the sales' invoice numbers, from 5001. */
 export function getNextSaleInvoiceNumber(store: AppProvider): string {
-  // Whole numbers of any length: digits of a long imported invoice number
-  // would lose their last places as a double.
-  let largest = BigInt(SALE_INVOICE_NUMBER_FLOOR);
-  for (const sale of store.sales) {
-    const digits = sale.invoiceNumber.replace(/[^0-9]/g, "");
-    if (digits === "") continue;
-    const number = BigInt(digits);
-    if (number > largest) largest = number;
-  }
-  return (largest + 1n).toString();
+  return nextDocumentNumber(
+    store.sales.map((sale) => sale.invoiceNumber),
+    SALE_INVOICE_NUMBER_FLOOR,
+  );
 }
 
 /**

@@ -655,14 +655,7 @@ export class SessionProvider extends ChangeNotifier {
   private async _beginSession(): Promise<number | null> {
     const generation = this._bumpEpoch();
     if (this.status !== "signedOut") return generation;
-    this.mode = null;
-    this.deviceToken = null;
-    this.auth = null;
-    this.loginToken = null;
-    this.loginPhone = null;
-    this.userName = null;
-    this.shop = null;
-    this.recoveryEmail = null;
+    this._clearSessionFields();
     for (const key of FORGET_ORDER) {
       if (key !== SESSION_KEYS.pendingEmail) await this._removeKey(key);
     }
@@ -720,11 +713,8 @@ export class SessionProvider extends ChangeNotifier {
     }
   }
 
-  /** Ends the session in memory and in storage; `error` stays as it was. */
-  private async _forget(noticeKey: string | null): Promise<void> {
-    const generation = this._bumpEpoch();
-    // Memory first: the token source then gives no token to any request that
-    // starts while the keys are being removed.
+  /** The fields that tie this device to a signed-in account; the pending e-mail is left to the caller. */
+  private _clearSessionFields(): void {
     this.mode = null;
     this.deviceToken = null;
     this.auth = null;
@@ -733,6 +723,14 @@ export class SessionProvider extends ChangeNotifier {
     this.userName = null;
     this.shop = null;
     this.recoveryEmail = null;
+  }
+
+  /** Ends the session in memory and in storage; `error` stays as it was. */
+  private async _forget(noticeKey: string | null): Promise<void> {
+    const generation = this._bumpEpoch();
+    // Memory first: the token source then gives no token to any request that
+    // starts while the keys are being removed.
+    this._clearSessionFields();
     this.pendingEmail = null;
     this.noticeKey = noticeKey;
     try {

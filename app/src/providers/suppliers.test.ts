@@ -9,11 +9,10 @@ import {
   SaleReturnItem,
   Supplier,
 } from "../models";
-import { FakeClock } from "../platform/clock.memory";
 import { captureDebugLog } from "../platform/debug_log";
-import { SequentialIdSource } from "../platform/ids.memory";
-import { MemoryPreferenceStore } from "../platform/preference_store.memory";
-import { AppProvider } from "./app_provider";
+import type { MemoryPreferenceStore } from "../platform/preference_store.memory";
+import type { AppProvider } from "./app_provider";
+import { openLoadedStore } from "./open_store.test-fixture";
 
 const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 const FIRST_ID = "00000000-0000-4000-8000-000000000001";
@@ -25,27 +24,6 @@ beforeEach(() => {
   restoreDebugLog = captureDebugLog().restore;
 });
 afterEach(() => restoreDebugLog());
-
-async function openStore(preferences = new MemoryPreferenceStore(), clock = new FakeClock(NOW)) {
-  const store = new AppProvider({
-    preferences,
-    clock,
-    ids: new SequentialIdSource(),
-    rateService: { fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")) },
-    verifySaveHints: true,
-  });
-  await store.initialLoad;
-  expect(store.dataLoadedSafely).toBe(true);
-  let notifications = 0;
-  store.addListener(() => {
-    notifications += 1;
-  });
-  let localChanges = 0;
-  store.onLocalChange = () => {
-    localChanges += 1;
-  };
-  return { store, preferences, clock, notifications: () => notifications, localChanges: () => localChanges };
-}
 
 function supplier(name: string, phone = "", fields: Partial<Supplier> = {}): Supplier {
   return new Supplier({ id: `s-${name}`, name, phone, createdAt: new Date(2024, 0, 1), ...fields });
@@ -90,12 +68,12 @@ async function storedSuppliers(preferences: MemoryPreferenceStore): Promise<unkn
 
 async function reload(preferences: MemoryPreferenceStore, store: AppProvider): Promise<AppProvider> {
   await store.saveQueue;
-  return (await openStore(preferences.reopen())).store;
+  return (await openLoadedStore(preferences.reopen())).store;
 }
 
 describe("saveOrUpdateSupplier", () => {
   it("adds a new supplier at the front, trimmed, and writes only the supplier key", async () => {
-    const { store, preferences, notifications, localChanges } = await openStore();
+    const { store, preferences, notifications, saves } = await openLoadedStore();
     store.suppliers.push(supplier("Old Supplier"));
     await store.saveOrUpdateSupplier(" Star Traders ", " 0300 ", {
       company: " Star Co ",
@@ -113,7 +91,7 @@ describe("saveOrUpdateSupplier", () => {
     expect(store.suppliers).toHaveLength(2);
     expect(await storedSuppliers(preferences)).toEqual(store.suppliers.map((s) => s.toMap()));
     expect(notifications()).toBe(1);
-    expect(localChanges()).toBe(0);
+    expect(saves()).toBe(0);
   });
 
   it.each([
@@ -133,7 +111,7 @@ describe("saveOrUpdateSupplier", () => {
       expected: { phone: "0300", company: "", address: "" },
     },
   ])("registering a stored name again in other capitals: $title", async ({ given, expected }) => {
-    const { store, preferences } = await openStore();
+    const { store, preferences } = await openLoadedStore();
     store.suppliers.push(supplier("Star Traders", "0300", { company: "Star Co", address: "Hall Road" }));
     await store.saveOrUpdateSupplier(" STAR traders", given.phone, {
       company: given.company,
@@ -146,7 +124,7 @@ describe("saveOrUpdateSupplier", () => {
   });
 
   it("registers nobody and tells nobody for a blank name", async () => {
-    const { store, preferences, notifications } = await openStore();
+    const { store, preferences, notifications } = await openLoadedStore();
     const writesBefore = preferences.writeCount;
     await store.saveOrUpdateSupplier("   ", "0300");
     expect(store.suppliers).toEqual([]);
@@ -165,7 +143,7 @@ describe("addPurchaseInvoice", () => {
     },
     { title: "by name in other capitals", item: { name: "USB Cable" }, line: { name: "usb cable" } },
   ])("adds a line to the stock item it matches $title", async ({ item, line: lineFields }) => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     store.usdRate = 280;
     store.inventory.push(stockItem({ id: "item-0", name: "Screen", barcode: "" }), stockItem(item));
     await store.addPurchaseInvoice(
@@ -183,7 +161,7 @@ describe("addPurchaseInvoice", () => {
   });
 
   it("takes the line's own sell and US-dollar prices over an existing item's", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     store.usdRate = 280;
     store.inventory.push(stockItem({}));
     await store.addPurchaseInvoice(
@@ -198,7 +176,7 @@ describe("addPurchaseInvoice", () => {
   });
 
   it("never matches by an empty barcode or an empty part id", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     store.usdRate = 280;
     store.inventory.push(stockItem({ id: "", barcode: "", name: "Screen" }));
     await store.addPurchaseInvoice(bill({ items: [line({ partId: "", barcode: "", name: "Battery" })] }));
@@ -245,7 +223,7 @@ describe("addPurchaseInvoice", () => {
       note: "Supplier: Star Traders • Fully paid",
     },
   ])("books the money paid on the bill: $title", async ({ paid, phone, note }) => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     const invoice = bill({
       paidAmount: paid,
       supplierPhone: phone,
@@ -275,7 +253,7 @@ describe("addPurchaseInvoice", () => {
   });
 
   it("registers the bill's supplier by its key and saves the whole bill", async () => {
-    const { store, preferences, notifications, localChanges } = await openStore();
+    const { store, preferences, notifications, saves } = await openLoadedStore();
     store.suppliers.push(supplier("Star Traders", "", { company: "Star Co" }));
     await store.addPurchaseInvoice(
       bill({ supplierName: " star traders ", supplierPhone: "0300", paidAmount: 250 }),
@@ -285,7 +263,7 @@ describe("addPurchaseInvoice", () => {
     expect(store.suppliers[0]).toMatchObject({ name: "Star Traders", phone: "0300", company: "Star Co" });
     // Once by the supplier's registration, once by the save.
     expect(notifications()).toBe(2);
-    expect(localChanges()).toBe(1);
+    expect(saves()).toBe(1);
 
     const reloaded = await reload(preferences, store);
     for (const field of ["purchaseInvoices", "inventory", "cashTransactions", "suppliers"] as const) {
@@ -296,7 +274,7 @@ describe("addPurchaseInvoice", () => {
   });
 
   it("does not register a supplier for a bill without a supplier name", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     await store.addPurchaseInvoice(bill({ supplierName: "  " }));
     expect(store.suppliers).toEqual([]);
     expect(store.purchaseInvoices).toHaveLength(1);
@@ -317,7 +295,7 @@ describe("addPurchaseInvoice", () => {
     { title: "a negative paid amount", fields: { paidAmount: -50 } },
     { title: "a paid amount that is not a number", fields: { paidAmount: Number.NaN } },
   ])("refuses a bill with $title and leaves everything as it was", async ({ fields }) => {
-    const { store, preferences, notifications } = await openStore();
+    const { store, preferences, notifications } = await openLoadedStore();
     store.inventory.push(stockItem({}));
     const writesBefore = preferences.writeCount;
 
@@ -341,7 +319,7 @@ describe("getNextPurchaseInvoiceNumber", () => {
     { numbers: ["no digits", "15"], next: "7001" },
     { numbers: ["99999999999999999999"], next: "100000000000000000000" },
   ])("after bills numbered $numbers it is $next", async ({ numbers, next }) => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     store.purchaseInvoices.push(...numbers.map((invoiceNumber) => bill({ invoiceNumber })));
     expect(store.getNextPurchaseInvoiceNumber()).toBe(next);
   });
@@ -376,7 +354,7 @@ describe("paySupplierLumpSum", () => {
     // The whole payment leaves the drawer; what is above the debt settles nothing.
     { amount: 2000, paid: { older: 600, newer: 400 }, remaining: "0", debt: 0 },
   ])("settles the oldest open bills first with $amount", async ({ amount, paid, remaining, debt }) => {
-    const { store, clock } = await openStore();
+    const { store, clock } = await openLoadedStore();
     store.purchaseInvoices.push(...openBills());
     const star = supplier("Star Traders", "0300");
 
@@ -404,7 +382,7 @@ describe("paySupplierLumpSum", () => {
   });
 
   it("notes the payment note and finds the supplier's bills by phone under another name", async () => {
-    const { store, preferences } = await openStore();
+    const { store, preferences } = await openLoadedStore();
     store.purchaseInvoices.push(bill({ supplierName: "Star", supplierPhone: " 0300 ", totalAmount: 500 }));
     await store.paySupplierLumpSum(
       supplier("Star Traders", "0300"),
@@ -428,7 +406,7 @@ describe("paySupplierLumpSum", () => {
   it.each([0, -100, Number.NaN, Number.POSITIVE_INFINITY])(
     "changes nothing and tells nobody for an amount of %s",
     async (amount) => {
-      const { store, preferences, notifications } = await openStore();
+      const { store, preferences, notifications } = await openLoadedStore();
       store.purchaseInvoices.push(...openBills());
       const writesBefore = preferences.writeCount;
       await store.paySupplierLumpSum(supplier("Star Traders"), "", "Cash Drawer", "Ali", amount);
@@ -442,7 +420,7 @@ describe("paySupplierLumpSum", () => {
 
 describe("supplier debt figures", () => {
   it("count what is open on each bill, never an overpayment or a floating leftover", async () => {
-    const { store } = await openStore();
+    const { store } = await openLoadedStore();
     const star = supplier("Star Traders");
     store.purchaseInvoices.push(
       bill({ totalAmount: 500, paidAmount: 200 }),
@@ -462,7 +440,7 @@ describe("supplier debt figures", () => {
 
 describe("returns waiting for the supplier", () => {
   it("lists the unsent supplier lines and marks that very line as sent, saving each time", async () => {
-    const { store, preferences, localChanges } = await openStore();
+    const { store, preferences, saves } = await openLoadedStore();
     const forSupplier = new SaleReturnItem({ partId: "p1", name: "Charger", destination: "supplier" });
     const backToStock = new SaleReturnItem({ partId: "p2", name: "Cable", destination: "stock" });
     const alreadySent = new SaleReturnItem({
@@ -491,7 +469,7 @@ describe("returns waiting for the supplier", () => {
 
     expect(forSupplier.sentToSupplier).toBe(true);
     expect(store.pendingSupplierReturns).toEqual([]);
-    expect(localChanges()).toBe(2);
+    expect(saves()).toBe(2);
     const reloaded = await reload(preferences, store);
     expect(reloaded.sales[0].returns[0].items.map((item) => item.sentToSupplier)).toEqual([
       false,
@@ -503,7 +481,7 @@ describe("returns waiting for the supplier", () => {
 
 describe("a purchase on credit, paid off later", () => {
   it("leaves stock, cash book and supplier balance right after a bill paid in part and the rest as a lump sum", async () => {
-    const { store, preferences, clock } = await openStore();
+    const { store, preferences, clock } = await openLoadedStore();
     store.usdRate = 280;
     store.inventory.push(
       stockItem({ id: "item-1", name: "USB Cable", quantity: 3, buyPrice: 80, sellPrice: 150 }),

@@ -6,6 +6,7 @@
 import {
   CashTransaction,
   InventoryItem,
+  isBookableAmount,
   isStillOwed,
   type PurchaseInvoice,
   type PurchaseItem,
@@ -14,8 +15,9 @@ import {
   Supplier,
 } from "../models";
 import type { AppProvider } from "./app_provider";
+import { nextDocumentNumber, timeReference } from "./document_numbers";
 import { saveDocumentKey, saveHint } from "./persistence";
-import { isBookableAmount, wholeAmountText } from "./sales";
+import { wholeAmountText } from "./sales";
 
 export const SUPPLIERS_KEY = "suppliers_list";
 
@@ -27,10 +29,6 @@ export const SUPPLIER_DEBT_PAYMENT_CATEGORY = "cash_cat_supplier_debt_payment";
 
 /** Reference prefix of a lump-sum payment to a supplier. */
 export const SUPPLIER_PAYMENT_REFERENCE_PREFIX = "TOP-";
-
-// A lump-sum reference carries the millisecond time from this position on:
-// the last six digits while the time has thirteen.
-const SUPPLIER_PAYMENT_REFERENCE_TIME_FROM = 7;
 
 /** Stock added by a bill without a sell price is priced at cost plus this share. */
 const DEFAULT_MARKUP_FACTOR = 1.3;
@@ -266,16 +264,10 @@ export async function addPurchaseInvoice(store: AppProvider, invoice: PurchaseIn
 
 /** One more than the largest number among the bills' numbers, from 7001. */
 export function getNextPurchaseInvoiceNumber(store: AppProvider): string {
-  // Whole numbers of any length: digits of a long imported bill number would
-  // lose their last places as a double.
-  let largest = BigInt(PURCHASE_INVOICE_NUMBER_FLOOR);
-  for (const invoice of store.purchaseInvoices) {
-    const digits = invoice.invoiceNumber.replace(/[^0-9]/g, "");
-    if (digits === "") continue;
-    const number = BigInt(digits);
-    if (number > largest) largest = number;
-  }
-  return (largest + 1n).toString();
+  return nextDocumentNumber(
+    store.purchaseInvoices.map((invoice) => invoice.invoiceNumber),
+    PURCHASE_INVOICE_NUMBER_FLOOR,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -288,11 +280,6 @@ function openBillsOldestFirst(store: AppProvider, supplier: Supplier): PurchaseI
   return getSupplierPurchases(store, supplier)
     .filter((invoice) => isStillOwed(openAmount(invoice)))
     .reverse();
-}
-
-function supplierPaymentReference(now: Date): string {
-  const millis = String(now.getTime());
-  return SUPPLIER_PAYMENT_REFERENCE_PREFIX + millis.slice(SUPPLIER_PAYMENT_REFERENCE_TIME_FROM);
 }
 
 /**
@@ -336,7 +323,7 @@ export async function paySupplierLumpSum(
       category: SUPPLIER_DEBT_PAYMENT_CATEGORY,
       account,
       staffName,
-      referenceId: supplierPaymentReference(now),
+      referenceId: timeReference(SUPPLIER_PAYMENT_REFERENCE_PREFIX, now),
       notes,
       date: now,
     }),

@@ -16,29 +16,30 @@ import {
   withoutInlinePhoto,
 } from "@kovantaris/protocol";
 import {
-  CashTransaction,
-  Customer,
-  InventoryItem,
+  type CashTransaction,
+  type Customer,
+  type InventoryItem,
   isStoredMap,
-  JobOrder,
+  type JobOrder,
   MapReadError,
-  Partner,
-  PartnerContribution,
-  PaymentAccount,
-  PurchaseInvoice,
-  RetailSale,
-  ShopExpense,
+  type Partner,
+  type PartnerContribution,
+  type PaymentAccount,
+  type PurchaseInvoice,
+  type RetailSale,
+  type ShopExpense,
   ShopInfo,
-  ShoppingItem,
-  StaffMember,
+  type ShoppingItem,
+  type StaffMember,
   type StoredMap,
   type StoredRecord,
-  Supplier,
+  type Supplier,
 } from "../models";
 import { debugLog } from "../platform/debug_log";
 import type { AppProvider } from "./app_provider";
 import { TimeSlicer } from "./document_encoding";
-import type { DocumentKey, SaveHint } from "./persistence";
+import { readRecord } from "./loading";
+import type { DocumentKey, RecordListKey, SaveHint } from "./persistence";
 
 /** How one record collection is read from its map form and kept in the store. */
 export interface SyncListEntry {
@@ -113,95 +114,97 @@ export function syncLists(store: AppProvider): Readonly<Record<SyncRecordCollect
 }
 
 function buildSyncLists(store: AppProvider): Record<SyncRecordCollection, SyncListEntry> {
-  const now = () => ({ now: store.clock.now() });
+  // The readers are those of the load, so a synced record is read as a loaded one.
+  const read = <K extends RecordListKey>(key: K, map: StoredMap) =>
+    readRecord(store, key, map, store.clock.now());
   // Each entry is written out, so the compiler checks that every field holds its record type.
   return {
     orders: {
-      fromMap: (map) => JobOrder.fromMap(map, now()),
+      fromMap: (map) => read("orders", map),
       get: () => store.orders,
       set: (records) => {
         store.orders = records as JobOrder[];
       },
     },
     inventory: {
-      fromMap: (map) => InventoryItem.fromMap(map),
+      fromMap: (map) => read("inventory", map),
       get: () => store.inventory,
       set: (records) => {
         store.inventory = records as InventoryItem[];
       },
     },
     sales: {
-      fromMap: (map) => RetailSale.fromMap(map, now()),
+      fromMap: (map) => read("sales", map),
       get: () => store.sales,
       set: (records) => {
         store.sales = records as RetailSale[];
       },
     },
     expenses: {
-      fromMap: (map) => ShopExpense.fromMap(map, now()),
+      fromMap: (map) => read("expenses", map),
       get: () => store.expenses,
       set: (records) => {
         store.expenses = records as ShopExpense[];
       },
     },
     cash_txs: {
-      fromMap: (map) => CashTransaction.fromMap(map, now()),
+      fromMap: (map) => read("cash_txs", map),
       get: () => store.cashTransactions,
       set: (records) => {
         store.cashTransactions = records as CashTransaction[];
       },
     },
     staff: {
-      fromMap: (map) => StaffMember.fromMap(map, { defaultStaffPin: store.settings.defaultStaffPin }),
+      fromMap: (map) => read("staff_list", map),
       get: () => store.staffList,
       set: (records) => {
         store.staffList = records as StaffMember[];
       },
     },
     payment_accounts: {
-      fromMap: (map) => PaymentAccount.fromMap(map),
+      fromMap: (map) => read("custom_payment_accounts", map),
       get: () => store.accounts,
       set: (records) => {
         store.accounts = records as PaymentAccount[];
       },
     },
     customers: {
-      fromMap: (map) => Customer.fromMap(map, now()),
+      fromMap: (map) => read("customers_list", map),
       get: () => store.customers,
       set: (records) => {
         store.customers = records as Customer[];
       },
     },
     suppliers: {
-      fromMap: (map) => Supplier.fromMap(map, now()),
+      fromMap: (map) => read("suppliers_list", map),
       get: () => store.suppliers,
       set: (records) => {
         store.suppliers = records as Supplier[];
       },
     },
     purchases: {
-      fromMap: (map) => PurchaseInvoice.fromMap(map, now()),
+      fromMap: (map) => read("purchase_invoices", map),
       get: () => store.purchaseInvoices,
       set: (records) => {
         store.purchaseInvoices = records as PurchaseInvoice[];
       },
     },
     partners: {
-      fromMap: (map) => Partner.fromMap(map),
+      fromMap: (map) => read("partners", map),
       get: () => store.partners,
       set: (records) => {
         store.partners = records as Partner[];
       },
     },
     partner_contributions: {
-      fromMap: (map) => PartnerContribution.fromMap(map, now()),
+      fromMap: (map) => read("partner_contributions", map),
       get: () => store.partnerContributions,
       set: (records) => {
         store.partnerContributions = records as PartnerContribution[];
       },
     },
     shopping_list: {
-      fromMap: (map) => ShoppingItem.fromMap(map, now()),
+      fromMap: (map) => read("shopping_list", map),
       get: () => store.shoppingItems,
       set: (records) => {
         store.shoppingItems = records as ShoppingItem[];
@@ -387,7 +390,8 @@ export async function applySyncChanges(
   return result;
 }
 
-function namedRecords(changes: readonly SyncChange[]): SyncRecordKeys {
+/** The ids of the records the changes name, by collection; entries without a text collection and id are passed over. */
+export function namedRecords(changes: readonly { collection?: unknown; id?: unknown }[]): SyncRecordKeys {
   const keys = new Map<string, Set<string>>();
   for (const { collection, id } of changes) {
     if (typeof collection !== "string" || typeof id !== "string") continue;

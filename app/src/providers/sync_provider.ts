@@ -22,7 +22,7 @@ import type { PreferenceStore } from "../platform/preference_store";
 import { type ApiClient, ApiException, isJsonObject, type JsonObject } from "../services/api_client";
 import type { AppProvider } from "./app_provider";
 import { ChangeNotifier } from "./change_notifier";
-import type { SyncRecordKeys } from "./sync_bridge";
+import { namedRecords, type SyncRecordKeys } from "./sync_bridge";
 
 export const SYNC_STATE_KEY = "sync_state_v1";
 export const SYNC_INTERVAL_MS = 30_000;
@@ -317,7 +317,7 @@ export class SyncProvider extends ChangeNotifier {
 
   private async _applyPulled(app: AppProvider, changes: JsonObject[]): Promise<void> {
     if (changes.length === 0) return;
-    const snapshot = app.syncSnapshot(keysOf(changes));
+    const snapshot = app.syncSnapshot(namedRecords(changes));
     const accepted: SyncChange[] = [];
     for (const change of changes) {
       const { collection, id } = change;
@@ -700,20 +700,6 @@ function isRefusalOfPhoto(error: unknown): boolean {
 
 function recordKey(collection: unknown, id: unknown): string {
   return `${String(collection)}\u0000${String(id)}`;
-}
-
-function keysOf(changes: readonly { collection?: unknown; id?: unknown }[]): SyncRecordKeys {
-  const keys = new Map<string, Set<string>>();
-  for (const { collection, id } of changes) {
-    if (typeof collection !== "string" || typeof id !== "string") continue;
-    let ids = keys.get(collection);
-    if (ids === undefined) {
-      ids = new Set();
-      keys.set(collection, ids);
-    }
-    ids.add(id);
-  }
-  return keys;
 }
 
 /** Records whose inline photo has no server copy yet. */
