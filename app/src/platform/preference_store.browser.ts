@@ -7,12 +7,9 @@ import {
 } from "./indexed_db";
 import {
   isPreferenceValue,
-  type PreferenceKind,
   PreferenceSnapshot,
-  type PreferenceStore,
   type PreferenceValue,
-  preferenceValue,
-  readPreference,
+  TypedPreferenceStore,
 } from "./preference_store";
 
 // IndexedDB rather than localStorage: the shop data holds inline photos, and
@@ -34,13 +31,14 @@ export interface BrowserPreferenceStoreOptions {
  * create their transaction in call order (see `_run`), so writes land in the
  * order issued and a read sees every write issued before it.
  */
-export class BrowserPreferenceStore implements PreferenceStore {
+export class BrowserPreferenceStore extends TypedPreferenceStore {
   private readonly _factory: IDBFactory;
   private readonly _databaseName: string;
   private _connection: Promise<IDBDatabase> | null = null;
   private _isClosed = false;
 
   constructor(options: BrowserPreferenceStoreOptions = {}) {
+    super();
     this._factory = options.indexedDB ?? defaultIndexedDB();
     this._databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
   }
@@ -71,46 +69,6 @@ export class BrowserPreferenceStore implements PreferenceStore {
     });
   }
 
-  getString(key: string): Promise<string | null> {
-    return this._get(key, "string");
-  }
-
-  getStringList(key: string): Promise<string[] | null> {
-    return this._get(key, "stringList");
-  }
-
-  getBool(key: string): Promise<boolean | null> {
-    return this._get(key, "bool");
-  }
-
-  getInt(key: string): Promise<number | null> {
-    return this._get(key, "int");
-  }
-
-  getDouble(key: string): Promise<number | null> {
-    return this._get(key, "double");
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this._set(key, "string", value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this._set(key, "stringList", value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._set(key, "bool", value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this._set(key, "int", value);
-  }
-
-  setDouble(key: string, value: number): Promise<void> {
-    return this._set(key, "double", value);
-  }
-
   remove(key: string): Promise<void> {
     if (typeof key !== "string") return Promise.reject(new TypeError("A preference key must be a text."));
     return this._run((db) => {
@@ -136,24 +94,18 @@ export class BrowserPreferenceStore implements PreferenceStore {
     });
   }
 
-  private _get<K extends PreferenceKind>(key: string, kind: K) {
+  protected readEntry(key: string): Promise<PreferenceValue | undefined> {
     return this._run(async (db) => {
       const transaction = db.transaction(STORE_NAME, "readonly");
       const stored: unknown = await committedResult(
         transaction.objectStore(STORE_NAME).get(key),
         transaction,
       );
-      return readPreference(key, stored === undefined ? undefined : checkedEntry(key, stored), kind);
+      return stored === undefined ? undefined : checkedEntry(key, stored);
     });
   }
 
-  private _set(key: string, kind: PreferenceKind, value: unknown): Promise<void> {
-    let entry: PreferenceValue;
-    try {
-      entry = preferenceValue(key, kind, value);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  protected writeEntry(key: string, entry: PreferenceValue): Promise<void> {
     const record = { kind: entry.kind, value: entry.value };
     return this._run((db) => {
       const transaction = writeTransaction(db, STORE_NAME);

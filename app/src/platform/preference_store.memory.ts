@@ -1,10 +1,7 @@
 import {
-  type PreferenceKind,
   PreferenceSnapshot,
-  type PreferenceStore,
   type PreferenceValue,
-  preferenceValue,
-  readPreference,
+  TypedPreferenceStore,
 } from "./preference_store";
 
 type InjectedFault = { readonly kind: "fail"; readonly error: unknown } | { readonly kind: "crash" };
@@ -17,7 +14,7 @@ const NEVER_SETTLES: Promise<never> = new Promise<never>(() => {});
  * that resolved has landed, a failed or crashed one has not. The test hooks
  * simulate a failing disk and a process killed in the middle of a save.
  */
-export class MemoryPreferenceStore implements PreferenceStore {
+export class MemoryPreferenceStore extends TypedPreferenceStore {
   private readonly _durable: Map<string, PreferenceValue>;
   private readonly _faults = new Map<number, InjectedFault>();
   private readonly _crashWaiters: Array<() => void> = [];
@@ -25,6 +22,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private _state: "open" | "crashed" | "closed" = "open";
 
   constructor(entries: Iterable<readonly [string, PreferenceValue]> = []) {
+    super();
     this._durable = new Map(entries);
   }
 
@@ -72,46 +70,6 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return new PreferenceSnapshot([...this._durable].sort(([a], [b]) => compareKeys(a, b)));
   }
 
-  getString(key: string): Promise<string | null> {
-    return this._get(key, "string");
-  }
-
-  getStringList(key: string): Promise<string[] | null> {
-    return this._get(key, "stringList");
-  }
-
-  getBool(key: string): Promise<boolean | null> {
-    return this._get(key, "bool");
-  }
-
-  getInt(key: string): Promise<number | null> {
-    return this._get(key, "int");
-  }
-
-  getDouble(key: string): Promise<number | null> {
-    return this._get(key, "double");
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this._set(key, "string", value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this._set(key, "stringList", value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._set(key, "bool", value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this._set(key, "int", value);
-  }
-
-  setDouble(key: string, value: number): Promise<void> {
-    return this._set(key, "double", value);
-  }
-
   async remove(key: string): Promise<void> {
     if (typeof key !== "string") throw new TypeError("A preference key must be a text.");
     await this._write(() => this._durable.delete(key));
@@ -127,13 +85,12 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return [...this._durable.keys()].sort(compareKeys);
   }
 
-  private async _get<K extends PreferenceKind>(key: string, kind: K) {
+  protected async readEntry(key: string): Promise<PreferenceValue | undefined> {
     await this._read();
-    return readPreference(key, this._durable.get(key), kind);
+    return this._durable.get(key);
   }
 
-  private async _set(key: string, kind: PreferenceKind, value: unknown): Promise<void> {
-    const entry = preferenceValue(key, kind, value);
+  protected async writeEntry(key: string, entry: PreferenceValue): Promise<void> {
     await this._write(() => this._durable.set(key, entry));
   }
 

@@ -167,3 +167,72 @@ function describe(value: unknown): string {
   if (typeof value === "number") return `the number ${value}`;
   return `a value of type ${typeof value}`;
 }
+
+/**
+ * The typed reads and writes of every adapter, over one read and one write of a checked entry: an
+ * adapter gives only how an entry is read and stored durably.
+ */
+export abstract class TypedPreferenceStore implements PreferenceStore {
+  abstract load(): Promise<PreferenceSnapshot>;
+  abstract remove(key: string): Promise<void>;
+  abstract containsKey(key: string): Promise<boolean>;
+  abstract getKeys(): Promise<string[]>;
+  /** The entry stored under the key, or undefined. */
+  protected abstract readEntry(key: string): Promise<PreferenceValue | undefined>;
+  /** Stores an entry that has been checked; resolves once it is durable. */
+  protected abstract writeEntry(key: string, entry: PreferenceValue): Promise<void>;
+
+  getString(key: string): Promise<string | null> {
+    return this._get(key, "string");
+  }
+
+  getStringList(key: string): Promise<string[] | null> {
+    return this._get(key, "stringList");
+  }
+
+  getBool(key: string): Promise<boolean | null> {
+    return this._get(key, "bool");
+  }
+
+  getInt(key: string): Promise<number | null> {
+    return this._get(key, "int");
+  }
+
+  getDouble(key: string): Promise<number | null> {
+    return this._get(key, "double");
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._set(key, "string", value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this._set(key, "stringList", value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._set(key, "bool", value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this._set(key, "int", value);
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this._set(key, "double", value);
+  }
+
+  private async _get<K extends PreferenceKind>(key: string, kind: K): Promise<ValueOf<K> | null> {
+    return readPreference(key, await this.readEntry(key), kind);
+  }
+
+  private _set(key: string, kind: PreferenceKind, value: unknown): Promise<void> {
+    let entry: PreferenceValue;
+    try {
+      entry = preferenceValue(key, kind, value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.writeEntry(key, entry);
+  }
+}
