@@ -1,8 +1,4 @@
-import {
-  PreferenceSnapshot,
-  type PreferenceValue,
-  TypedPreferenceStore,
-} from "./preference_store";
+import { PreferenceSnapshot, type PreferenceValue, TypedPreferenceStore } from "./preference_store";
 
 type InjectedFault = { readonly kind: "fail"; readonly error: unknown } | { readonly kind: "crash" };
 
