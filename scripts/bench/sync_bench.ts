@@ -5,14 +5,9 @@
 //   node_modules/.bin/tsx scripts/bench/sync_bench.ts [runs]
 
 import { setDebugLogSink } from "../../app/src/platform/debug_log";
-import {
-  attachAndSync,
-  type Device,
-  makeDevice,
-  startRestartableServer,
-} from "../../app/src/providers/sync.test-fixture";
+import { attachAndSync, type Device, makeDevice } from "../../app/src/providers/sync.test-fixture";
 import { SYNC_PUSH_BATCH_SIZE } from "../../protocol/src";
-import { joinStaff, ownerWithShop } from "../../server/src/test_support";
+import { joinStaff, ownerWithShop, startTestServer } from "../../server/src/test_support";
 import { buildBusyShop } from "./busy_shop";
 
 const RUNS = Number(process.argv[2] ?? 3);
@@ -29,7 +24,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 async function main(): Promise<void> {
   setDebugLogSink(() => {});
   const database = process.env.DATABASE_URL ? "PostgreSQL" : "SQLite";
-  const server = await startRestartableServer();
+  const server = await startTestServer();
   try {
     const shop = await ownerWithShop(server, "Busy Mobiles");
     const busy = buildBusyShop();

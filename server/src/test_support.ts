@@ -55,6 +55,11 @@ export interface TestServer {
   outbox(): (MailMessage & { from: string })[];
   /** The 6-digit code of the newest message to that address. */
   lastCode(to: string): string;
+  /**
+   * Restarts the service on the same port and database, as a crash or a redeploy leaves the
+   * devices: requests in flight are cut off, and no kept-alive connection holds the old one open.
+   */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -156,6 +161,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         parsed = JSON.parse(new TextDecoder().decode(bytes));
       }
       return { status: response.status, body: parsed, headers: response.headers, bytes };
+    },
+    async restart() {
+      const closed = app.close();
+      app.server.closeAllConnections();
+      await closed;
+      app = await buildApp(config, { clock, mailer: options.mailer });
+      await app.listen({ port, host: "127.0.0.1" });
     },
     async close() {
       await app.close();

@@ -1,14 +1,5 @@
-// Shared by the sync tests: a store over memory adapters, a device (store
-// plus sync layer) that talks to a real shop service on loopback, and a shop
-// service that can be restarted under the devices.
-import fs from "node:fs";
-import type { AddressInfo } from "node:net";
-import os from "node:os";
-import path from "node:path";
-import { buildApp } from "../../../server/src/app";
-import { testConfig } from "../../../server/src/config";
-import { OUTBOX_DIR_NAME } from "../../../server/src/mail/mailer";
-import { privatePostgresUrl, type TestServer, testClock } from "../../../server/src/test_support";
+// Shared by the sync tests: a store over memory adapters, and a device (store plus sync layer)
+// that talks to a real shop service on loopback.
 import { FakeClock } from "../platform/clock.memory";
 import { SequentialIdSource } from "../platform/ids.memory";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
@@ -136,78 +127,4 @@ export async function attachAndSync(device: Device, shopId: string, isStaff: boo
 /** A record's map form as the snapshot holds it, without the inline photos. */
 export function plain(value: { toMap(): unknown }): Record<string, unknown> {
   return JSON.parse(JSON.stringify(value.toMap()));
-}
-
-/**
- * A shop service on a fixed loopback port that can be restarted on the same
- * database (the SQLite folder, or the PostgreSQL schema when DATABASE_URL is
- * set) while devices keep its address.
- */
-export interface RestartableServer extends TestServer {
-  restart(): Promise<void>;
-}
-
-export async function startRestartableServer(): Promise<RestartableServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-sync-"));
-  const clock = testClock();
-  const postgres = process.env.DATABASE_URL ? await privatePostgresUrl(process.env.DATABASE_URL) : null;
-  const config = testConfig(dataDir, {
-    databaseUrl: postgres?.url ?? null,
-    rateLimits: { windowMs: 60_000, login: 100_000, reset: 100_000, join: 100_000 },
-  });
-  let app = await buildApp(config, { clock });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
-  const outbox = () => {
-    const folder = path.join(dataDir, OUTBOX_DIR_NAME);
-    if (!fs.existsSync(folder)) return [];
-    return fs
-      .readdirSync(folder)
-      .filter((name) => name.endsWith(".json") && !name.startsWith("."))
-      .sort()
-      .map((name) => JSON.parse(fs.readFileSync(path.join(folder, name), "utf8")));
-  };
-  return {
-    url,
-    clock,
-    dataDir,
-    outbox,
-    lastCode(to) {
-      const message = outbox()
-        .filter((m: { to: string }) => m.to === to)
-        .at(-1);
-      const code = message && /\b(\d{6})\b/.exec(message.text)?.[1];
-      if (!code) throw new Error(`No code was mailed to ${to}`);
-      return code;
-    },
-    async call(method, urlPath, options = {}) {
-      const headers: Record<string, string> = { ...options.headers };
-      if (options.token) headers.authorization = `Bearer ${options.token}`;
-      let body: string | undefined;
-      if (options.body !== undefined) {
-        headers["content-type"] = "application/json";
-        body = JSON.stringify(options.body);
-      }
-      const response = await fetch(url + urlPath, { method, headers, body });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const isJson = response.headers.get("content-type")?.includes("json") ?? false;
-      const parsed = isJson ? JSON.parse(new TextDecoder().decode(bytes)) : null;
-      return { status: response.status, body: parsed, headers: response.headers, bytes };
-    },
-    async restart() {
-      // As a crash or a redeploy leaves the devices: requests in flight are cut off, and no
-      // kept-alive connection holds the old service open.
-      const closed = app.close();
-      app.server.closeAllConnections();
-      await closed;
-      app = await buildApp(config, { clock });
-      await app.listen({ port, host: "127.0.0.1" });
-    },
-    async close() {
-      await app.close();
-      await postgres?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }

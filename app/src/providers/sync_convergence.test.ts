@@ -4,7 +4,7 @@
 // service's records. SYNC_SEED picks another run; SYNC_OPERATIONS its length.
 import { OWNER_ONLY_COLLECTIONS, type SyncSnapshot, withoutInlinePhoto } from "@kovantaris/protocol";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { joinStaff, ownerWithShop } from "../../../server/src/test_support";
+import { joinStaff, ownerWithShop, startTestServer, type TestServer } from "../../../server/src/test_support";
 import {
   type Customer,
   InventoryItem,
@@ -24,13 +24,7 @@ import { addJobOrder, deleteJobOrder } from "./jobs";
 import { addExpense, deleteExpense } from "./money";
 import { addRetailSale } from "./sales";
 import { addInventoryItem, deleteInventoryItem } from "./stock";
-import {
-  attachAndSync,
-  type Device,
-  makeDevice,
-  type RestartableServer,
-  startRestartableServer,
-} from "./sync.test-fixture";
+import { attachAndSync, type Device, makeDevice } from "./sync.test-fixture";
 import { SYNC_DEBOUNCE_MS } from "./sync_provider";
 
 const SEED = Number(process.env.SYNC_SEED ?? 20250115);
@@ -63,7 +57,7 @@ const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 const ownerOnly = new Set<string>(OWNER_ONLY_COLLECTIONS);
 
 /** The service's live records (tombstones left out) as the holder of the token is sent them. */
-async function serviceRecords(server: RestartableServer, shopId: string, token: string): Promise<Records> {
+async function serviceRecords(server: TestServer, shopId: string, token: string): Promise<Records> {
   const records: Records = {};
   let cursor = 0;
   for (;;) {
@@ -92,10 +86,10 @@ function deviceRecords(snapshot: SyncSnapshot): Records {
 
 const heldKeys = (store: AppProvider) => new Set(Object.keys(deviceRecords(store.syncSnapshot())));
 
-let server: RestartableServer;
+let server: TestServer;
 let log: ReturnType<typeof captureDebugLog>;
 beforeAll(async () => {
-  server = await startRestartableServer();
+  server = await startTestServer();
 });
 afterAll(() => server?.close());
 beforeEach(() => {
