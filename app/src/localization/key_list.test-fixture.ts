@@ -835,6 +835,8 @@ export const documentedKeys: readonly string[] = [
   "reports_cash_register",
   "reset_filter",
   "restore_warning",
+  "restore_warning_synced",
+  "screen_not_built",
   "retail_sales_stat",
   "returned_label",
   "role_owner",

@@ -856,6 +856,9 @@ export const stringsEn = {
   reset_filter: "Reset filter",
   restore_warning:
     "All data on this phone will be replaced with the backup. (A copy of the current data is kept on the phone.)",
+  restore_warning_synced:
+    "All data on this phone will be replaced with the backup. (A copy of the current data is kept on the phone.) This shop syncs: the restored records are then sent to your other devices, so changes made there to those records since the backup are replaced. Records added since the backup stay.",
+  screen_not_built: "This screen is not built yet.",
   retail_sales_stat: "Retail Sales",
   returned_label: "Returned",
   role_owner: "Owner",

@@ -866,6 +866,9 @@ export const stringsEs = {
   reset_filter: "Quitar filtro",
   restore_warning:
     "Todos los datos de este teléfono se reemplazarán con la copia de seguridad. (Se guarda en el teléfono una copia de los datos actuales.)",
+  restore_warning_synced:
+    "Todos los datos de este teléfono se reemplazarán con la copia de seguridad. (Se guarda una copia de los datos actuales en el teléfono.) Esta tienda se sincroniza: los registros restaurados se envían a tus otros dispositivos, así que los cambios hechos allí en esos registros desde la copia se reemplazan. Los registros añadidos después de la copia se mantienen.",
+  screen_not_built: "Esta pantalla aún no está lista.",
   retail_sales_stat: "Ventas al por menor",
   returned_label: "Devuelto",
   role_owner: "Propietario",

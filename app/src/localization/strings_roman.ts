@@ -864,6 +864,9 @@ export const stringsRoman = {
   reset_filter: "Filter hatayein",
   restore_warning:
     "Is phone ka sara data backup se badal diya jayega. (Mojooda data ki ek copy phone par rakhi jati hai.)",
+  restore_warning_synced:
+    "Is phone ka sara data backup se badal diya jayega. (Mojooda data ki aik copy phone par rakhi jati hai.) Yeh dukaan sync hoti hai: wapas laye gaye records aap ke doosre phones par bhi bheje jayenge, is liye backup ke baad wahan in records mein ki gayi tabdeeliyan badal jayengi. Backup ke baad naye daale gaye records rahenge.",
+  screen_not_built: "Yeh screen abhi tayyar nahi hui.",
   retail_sales_stat: "Retail ki bikri",
   returned_label: "Wapsi",
   role_owner: "Malik",

@@ -863,6 +863,9 @@ export const stringsTr = {
   reset_filter: "Filtreyi sıfırla",
   restore_warning:
     "Bu telefondaki tüm veriler yedekle değiştirilecek. (Mevcut verilerin bir kopyası telefonda saklanır.)",
+  restore_warning_synced:
+    "Bu telefondaki tüm veriler yedekle değiştirilecek. (Mevcut verilerin bir kopyası telefonda saklanır.) Bu dükkan senkronize ediliyor: geri yüklenen kayıtlar diğer cihazlarınıza da gönderilir, bu yüzden yedekten sonra orada bu kayıtlarda yapılan değişikliklerin yerini alır. Yedekten sonra eklenen kayıtlar kalır.",
+  screen_not_built: "Bu ekran henüz hazır değil.",
   retail_sales_stat: "Perakende Satış",
   returned_label: "İade edildi",
   role_owner: "Dükkan Sahibi",
