@@ -1,32 +1,61 @@
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
+import { useLayoutEffect } from "react";
+import { AppContextProvider, type AppContextValue, useApp } from "./app_context";
 import { AppThemeProvider } from "./app_theme";
-import { AppLanguage, AppStrings } from "./localization/app_strings";
+import { NavigationHost, useNavigator } from "./navigation/navigation_host";
+import type { Navigator } from "./navigation/navigator";
+import { OtherTabScreen } from "./screens/start/other_tab_screen";
+import { SessionGate } from "./screens/start/session_gate";
+import { SpinnerPage } from "./screens/start/spinner_page";
+import { StorageRecoveryScreen } from "./screens/start/storage_recovery_screen";
 import { PhonePreviewWrapper } from "./widgets/phone_preview_wrapper";
 
-/** The application's root view: for now the product title and the loading spinner. */
-export function QuorletApp() {
-  const language = AppLanguage.roman;
+/**
+ * The application's root view: the stores for the tree, the text direction of
+ * the interface language, the page stack, and the spinner, the storage
+ * recovery screen or the session gate.
+ */
+export function QuorletApp({ context, navigator }: { context: AppContextValue; navigator: Navigator }) {
   return (
-    <PhonePreviewWrapper>
-      <AppThemeProvider isRtl={language.isRtl}>
-        <Box
-          sx={{
-            minHeight: "100vh",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 3,
-          }}
-        >
-          <Typography variant="h4" component="h1" color="primary">
-            {AppStrings.get("app_title", language)}
-          </Typography>
-          <CircularProgress aria-label="loading" />
-        </Box>
-      </AppThemeProvider>
-    </PhonePreviewWrapper>
+    <AppContextProvider value={context}>
+      <ThemedRoot navigator={navigator} context={context} />
+    </AppContextProvider>
   );
+}
+
+function ThemedRoot({ context, navigator }: { context: AppContextValue; navigator: Navigator }) {
+  const isRtl = useApp((app) => app.language.isRtl);
+  return (
+    <AppThemeProvider isRtl={isRtl}>
+      <PhonePreviewWrapper>
+        <NavigationHost navigator={navigator} backButton={context.platform.backButton}>
+          <RootPage />
+        </NavigationHost>
+      </PhonePreviewWrapper>
+    </AppThemeProvider>
+  );
+}
+
+type RootChoice = "loading" | "storageError" | "otherTab" | "gate";
+
+function RootPage() {
+  const choice = useApp((app): RootChoice => {
+    if (app.isLoading) return "loading";
+    if (app.storageError !== null) return "storageError";
+    return "gate";
+  });
+  const navigator = useNavigator();
+  // The gate names its own bottom page; the root's other pages close everything above as well.
+  useLayoutEffect(() => {
+    if (choice !== "gate") navigator.stack.setBottom(choice);
+  }, [navigator, choice]);
+  switch (choice) {
+    case "loading":
+      return <SpinnerPage />;
+    case "storageError":
+      return <StorageRecoveryScreen />;
+    case "otherTab":
+      return <OtherTabScreen />;
+    case "gate":
+      return <SessionGate />;
+  }
 }

@@ -18,6 +18,8 @@ export interface AppServicesConfig {
   rateForexBaseUrl?: string;
   /** The installed build, for the forced-update check. */
   buildNumber: number;
+  /** Checks that each store operation's save names all it changed (the builds the browser tests run). */
+  verifySaveHints?: boolean;
 }
 
 export interface AppServices {
@@ -46,6 +48,7 @@ export function createAppServices(
     preferences: platform.preferences,
     clock: platform.clock,
     ids: platform.ids,
+    verifySaveHints: config.verifySaveHints ?? false,
     drive,
     rateService: new CurrencyRateService({
       preferences: platform.preferences,

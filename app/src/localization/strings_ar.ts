@@ -268,6 +268,7 @@ export const stringsAr = {
   item_good: "سليم",
   item_part_name_hint: "مثال: شاشة OLED لآيفون 13",
   item_part_name_label: "اسم الصنف / القطعة *",
+  loading_label: "جارٍ التحميل",
   location_coordinates_only:
     "لم يُعثر على اسم الشارع (تحقق من الإنترنت). تم إدخال نقطة الخريطة، ويمكنك تعديلها.",
   location_failed: "تعذّر تحديد الموقع. حاول مرة أخرى في مكان مفتوح أو قرب نافذة.",
@@ -316,6 +317,8 @@ export const stringsAr = {
   no_saved_customers_hint: "لا يوجد عملاء محفوظون بعد. يُحفظ العميل عندما تبيع له أو تستلم جهازه للصيانة.",
   no_stock_items: "لا توجد أصناف في المخزون بعد. أضف المنتجات أولًا.",
   no_suppliers_found: "لا يوجد مورّدون",
+  other_tab_body: "يمكن لعلامة تبويب واحدة فقط العمل ببيانات المحل. أغلق هذه العلامة، أو أغلق الأخرى وأعد تحميل هذه الصفحة.",
+  other_tab_title: "كوانتاريس مفتوح في علامة تبويب أخرى",
   owner_google_signin: "المتابعة باستخدام Google",
   owner_manager_name: "اسم المالك / المدير",
   owner_mobile_label: "رقم جوال المالك",

@@ -270,6 +270,7 @@ export const stringsEn = {
   item_good: "Good",
   item_part_name_hint: "e.g. iPhone 13 OLED screen",
   item_part_name_label: "Item / Part Name *",
+  loading_label: "Loading",
   location_coordinates_only:
     "Street name not found (check internet). The map point was filled in, you can edit it.",
   location_failed: "Could not get the location. Try again outdoors or near a window.",
@@ -319,6 +320,8 @@ export const stringsEn = {
     "No saved customers yet. Customers are saved when you sell to them or take in their repair.",
   no_stock_items: "No stock items yet. Add products to inventory first.",
   no_suppliers_found: "No suppliers found",
+  other_tab_body: "Only one tab can work with the shop's data. Close this tab, or close the other one and reload this page.",
+  other_tab_title: "Kovantaris is open in another tab",
   owner_google_signin: "Continue with Google",
   owner_manager_name: "Owner / Manager Name",
   owner_mobile_label: "Owner mobile number",

@@ -271,6 +271,7 @@ export const stringsEs = {
   item_good: "Bueno",
   item_part_name_hint: "p. ej. Pantalla OLED iPhone 13",
   item_part_name_label: "Nombre del producto / repuesto *",
+  loading_label: "Cargando",
   location_coordinates_only:
     "No se encontró el nombre de la calle (revisa el internet). Se llenó el punto del mapa; puedes editarlo.",
   location_failed: "No se pudo obtener la ubicación. Inténtalo al aire libre o cerca de una ventana.",
@@ -322,6 +323,8 @@ export const stringsEs = {
     "Todavía no hay clientes guardados. Se guardan cuando les vendes o recibes una reparación suya.",
   no_stock_items: "Todavía no hay productos en inventario. Agrega productos primero.",
   no_suppliers_found: "No hay proveedores",
+  other_tab_body: "Solo una pestaña puede trabajar con los datos de la tienda. Cierra esta pestaña, o cierra la otra y vuelve a cargar esta página.",
+  other_tab_title: "Kovantaris está abierto en otra pestaña",
   owner_google_signin: "Continuar con Google",
   owner_manager_name: "Nombre del dueño / encargado",
   owner_mobile_label: "Teléfono del dueño",

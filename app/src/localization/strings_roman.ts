@@ -271,6 +271,7 @@ export const stringsRoman = {
   item_good: "Theek",
   item_part_name_hint: "Maslan iPhone 13 OLED screen",
   item_part_name_label: "Item / Part ka naam *",
+  loading_label: "Load ho raha hai",
   location_coordinates_only:
     "Gali ka naam nahi mila (internet check karein). Map ka point bhar diya gaya hai, aap isay badal sakte hain.",
   location_failed: "Location nahi mil saki. Bahar ya khirki ke paas dobara koshish karein.",
@@ -320,6 +321,8 @@ export const stringsRoman = {
     "Abhi koi save shuda gahak nahi. Jab aap kisi ko maal bechte hain ya us ka repair lete hain to gahak save ho jata hai.",
   no_stock_items: "Abhi stock mein kuch nahi. Pehle inventory mein products daalein.",
   no_suppliers_found: "Koi supplier nahi mila",
+  other_tab_body: "Dukaan ka data sirf ek tab mein chal sakta hai. Ye tab band karein, ya doosra band kar ke ye page dobara load karein.",
+  other_tab_title: "Kovantaris doosre tab mein khula hai",
   owner_google_signin: "Google se aage barhein",
   owner_manager_name: "Malik / Manager ka naam",
   owner_mobile_label: "Malik ka mobile number",

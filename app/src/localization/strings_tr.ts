@@ -271,6 +271,7 @@ export const stringsTr = {
   item_good: "Sağlam",
   item_part_name_hint: "ör. iPhone 13 OLED ekran",
   item_part_name_label: "Ürün / Parça Adı *",
+  loading_label: "Yükleniyor",
   location_coordinates_only:
     "Sokak adı bulunamadı (interneti kontrol edin). Harita konumu dolduruldu, düzenleyebilirsiniz.",
   location_failed: "Konum alınamadı. Açık havada veya pencere kenarında tekrar deneyin.",
@@ -321,6 +322,8 @@ export const stringsTr = {
     "Henüz kayıtlı müşteri yok. Müşteriler, onlara satış yaptığınızda veya tamir aldığınızda kaydedilir.",
   no_stock_items: "Henüz stok ürünü yok. Önce envantere ürün ekleyin.",
   no_suppliers_found: "Tedarikçi bulunamadı",
+  other_tab_body: "Dükkân verileriyle yalnızca bir sekme çalışabilir. Bu sekmeyi kapatın ya da diğerini kapatıp bu sayfayı yeniden yükleyin.",
+  other_tab_title: "Kovantaris başka bir sekmede açık",
   owner_google_signin: "Google ile devam et",
   owner_manager_name: "Sahip / Müdür Adı",
   owner_mobile_label: "Dükkan sahibinin cep numarası",

@@ -1,8 +1,13 @@
 // The one place that picks the adapters of the device ports. Everything else
 // receives a `Platform` and sees only the ports' types.
+import { Capacitor } from "@capacitor/core";
 import type { AppInfo } from "./app_info";
 import { createBrowserAppInfo } from "./app_info.browser";
 import { MemoryAppInfo } from "./app_info.memory";
+import type { BackButton } from "./back_button";
+import { createBrowserBackButton } from "./back_button.browser";
+import { createCapacitorBackButton } from "./back_button.capacitor";
+import { MemoryBackButton } from "./back_button.memory";
 import type { Camera } from "./camera";
 import { browserCamera } from "./camera.browser";
 import { MemoryCamera } from "./camera.memory";
@@ -52,6 +57,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   print: Print;
   appInfo: AppInfo;
+  backButton: BackButton;
 }
 
 /** The memory adapters with their test hooks in view. */
@@ -69,6 +75,7 @@ export interface MemoryPlatform extends Platform {
   lifecycle: MemoryLifecycle;
   print: MemoryPrint;
   appInfo: MemoryAppInfo;
+  backButton: MemoryBackButton;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -86,6 +93,8 @@ export function createBrowserPlatform(): Platform {
     lifecycle: browserLifecycle,
     print: browserPrint,
     appInfo: createBrowserAppInfo(import.meta.env.VITE_BUILD_NUMBER),
+    // Inside the Android app the back key is the plugin's; in a browser tab it is the history's.
+    backButton: Capacitor.isNativePlatform() ? createCapacitorBackButton() : createBrowserBackButton(),
   };
 }
 
@@ -111,5 +120,6 @@ export function createMemoryPlatform(
     lifecycle: new MemoryLifecycle(),
     print: new MemoryPrint(),
     appInfo: new MemoryAppInfo(),
+    backButton: new MemoryBackButton(),
   };
 }

@@ -1,0 +1,5 @@
+import { HomePlaceholderScreen } from "./home_placeholder_screen";
+
+export function EmailVerifyScreen() {
+  return <HomePlaceholderScreen />;
+}
