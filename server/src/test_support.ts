@@ -10,6 +10,7 @@ import pg from "pg";
 import { buildApp } from "./app";
 import type { Clock } from "./clock";
 import { type GoogleAuthConfig, type ServerConfig, testConfig } from "./config";
+import { type OpenDatabase, openDatabase } from "./db/database";
 import { randomId } from "./ids";
 import { type Mailer, type MailMessage, OUTBOX_DIR_NAME } from "./mail/mailer";
 
@@ -91,6 +92,21 @@ export async function privatePostgresUrl(
       await client.connect();
       await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
       await client.end();
+    },
+  };
+}
+
+/** The service's database alone, migrated, on SQLite or on a PostgreSQL database of its own. */
+export async function openTestDatabase(): Promise<{ database: OpenDatabase; close: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-db-"));
+  const postgres = process.env.DATABASE_URL ? await privatePostgresUrl(process.env.DATABASE_URL) : null;
+  const database = await openDatabase(testConfig(dataDir, { databaseUrl: postgres?.url ?? null }));
+  return {
+    database,
+    close: async () => {
+      await database.db.destroy();
+      await postgres?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -11,42 +11,92 @@ export const LOGIN_LOCK_MS = 15 * MINUTE_MS;
 
 export const loginLocked = () => tooMany("login_locked");
 
-/** Throws "login_locked" while the number is locked; even the right password is refused then. */
-export async function assertNotLocked(db: Db, phone: string, now: number): Promise<void> {
-  const lock = await db
-    .selectFrom("login_locks")
-    .select("locked_until")
-    .where("phone", "=", phone)
-    .executeTakeFirst();
-  if (lock && lock.locked_until > now) throw loginLocked();
+/** A try that holds its slot among the number's counted tries while its password is compared. */
+export interface PasswordTry {
+  phone: string;
+  id: string;
+  /** The tries that were counted before this one, which a right password forgives. */
+  earlier: string[];
 }
 
-/** Records one wrong password; answers true when this one locked the number. */
-export async function recordFailure(db: Db, phone: string, now: number): Promise<boolean> {
-  const windowStart = now - LOGIN_FAILURE_WINDOW_MS;
+/**
+ * Counts one try before its password is compared, so that parallel tries cannot exceed the limit:
+ * a try takes its slot in the number's window in one transaction, with the number's lock row held,
+ * and is refused with "login_locked" once the number is locked or every slot is taken. The slot
+ * stays counted as a wrong password unless `forgiveTry` releases it.
+ */
+export async function reserveTry(db: Db, phone: string, now: number): Promise<PasswordTry> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto("login_locks")
+      .values({ phone, locked_until: 0 })
+      .onConflict((oc) => oc.column("phone").doNothing())
+      .execute();
+    // Updating the row takes it, so the tries of one number are counted one after another on
+    // PostgreSQL; SQLite runs one writing transaction at a time anyway.
+    const lock = await trx
+      .updateTable("login_locks")
+      .set((eb) => ({ locked_until: eb.ref("locked_until") }))
+      .where("phone", "=", phone)
+      .returning("locked_until")
+      .executeTakeFirstOrThrow();
+    if (lock.locked_until > now) throw loginLocked();
+    await trx
+      .deleteFrom("login_failures")
+      .where("phone", "=", phone)
+      .where("failed_at", "<=", now - LOGIN_FAILURE_WINDOW_MS)
+      .execute();
+    const counted = await trx.selectFrom("login_failures").select("id").where("phone", "=", phone).execute();
+    if (counted.length >= LOGIN_MAX_FAILURES) throw loginLocked();
+    const id = randomId();
+    await trx.insertInto("login_failures").values({ id, phone, failed_at: now }).execute();
+    return { phone, id, earlier: counted.map((row) => row.id) };
+  });
+}
+
+/**
+ * Settles a try whose password was wrong: it stays counted, and once the window holds the most
+ * wrong tries the number is locked. Answers true when the number is locked now, by this try or
+ * by a parallel one.
+ */
+export async function settleWrongTry(db: Db, attempt: PasswordTry, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const lock = await trx
+      .selectFrom("login_locks")
+      .select("locked_until")
+      .where("phone", "=", attempt.phone)
+      .executeTakeFirst();
+    if (lock && lock.locked_until > now) return true;
+    const { count } = await trx
+      .selectFrom("login_failures")
+      .select((eb) => eb.fn.countAll<number>().as("count"))
+      .where("phone", "=", attempt.phone)
+      .executeTakeFirstOrThrow();
+    if (Number(count) < LOGIN_MAX_FAILURES) return false;
+    const lockedUntil = now + LOGIN_LOCK_MS;
+    await trx
+      .updateTable("login_locks")
+      .set({ locked_until: lockedUntil })
+      .where("phone", "=", attempt.phone)
+      .execute();
+    // The lock now stands for them; once it ends the count starts afresh.
+    await trx.deleteFrom("login_failures").where("phone", "=", attempt.phone).execute();
+    return true;
+  });
+}
+
+/**
+ * A right password forgives the try itself and the wrong ones counted before it began; tries
+ * counted meanwhile by parallel requests, and a lock they set, stay.
+ */
+export async function forgiveTry(db: Db, attempt: PasswordTry): Promise<void> {
   await db
     .deleteFrom("login_failures")
-    .where("phone", "=", phone)
-    .where("failed_at", "<=", windowStart)
+    .where("id", "in", [attempt.id, ...attempt.earlier])
     .execute();
-  await db.insertInto("login_failures").values({ id: randomId(), phone, failed_at: now }).execute();
-  const { count } = await db
-    .selectFrom("login_failures")
-    .select((eb) => eb.fn.countAll<number>().as("count"))
-    .where("phone", "=", phone)
-    .executeTakeFirstOrThrow();
-  if (Number(count) < LOGIN_MAX_FAILURES) return false;
-  const lockedUntil = now + LOGIN_LOCK_MS;
-  await db
-    .insertInto("login_locks")
-    .values({ phone, locked_until: lockedUntil })
-    .onConflict((oc) => oc.column("phone").doUpdateSet({ locked_until: lockedUntil }))
-    .execute();
-  await db.deleteFrom("login_failures").where("phone", "=", phone).execute();
-  return true;
 }
 
-/** A right password (or a reset by mailed code) forgives the earlier wrong ones. */
+/** A reset by mailed code forgives every wrong password and lifts the lock. */
 export async function clearFailures(db: Db, phone: string): Promise<void> {
   await db.deleteFrom("login_failures").where("phone", "=", phone).execute();
   await db.deleteFrom("login_locks").where("phone", "=", phone).execute();

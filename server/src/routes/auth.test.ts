@@ -186,6 +186,33 @@ describe("account routes", () => {
       });
       expect([change.status, change.body]).toEqual([429, { error: "login_locked" }]);
     });
+    describe.each([
+      ["/v1/auth/login", "wrong_login"],
+      ["/v1/auth/verify-password", "wrong_password"],
+      ["/v1/auth/change-password", "wrong_password"],
+    ])("a burst of parallel tries on %s", (urlPath, wrongCode) => {
+      const bodyFor = (owner: { phone: string }, password: string) =>
+        urlPath === "/v1/auth/login"
+          ? { phone: owner.phone, password }
+          : urlPath === "/v1/auth/verify-password"
+            ? { password }
+            : { old_password: password, new_password: "another1" };
+
+      it("never lets the right password in once five wrong ones are counted", async () => {
+        const owner = await registerOwner(server);
+        const tries = Array.from({ length: 30 }, (_, i) => (i === 29 ? owner.password : `wrong-pass-${i}`));
+        const answers = await Promise.all(
+          tries.map((password) =>
+            server.call("POST", urlPath, { token: owner.token, body: bodyFor(owner, password) }),
+          ),
+        );
+        expect(answers.filter((a) => a.status === 200)).toEqual([]);
+        expect(answers.filter((a) => a.body.error === wrongCode).length).toBeLessThanOrEqual(4);
+        for (const answer of answers) expect([wrongCode, "login_locked"]).toContain(answer.body.error);
+        const after = await login(owner.phone, owner.password);
+        expect([after.status, after.body]).toEqual([429, { error: "login_locked" }]);
+      });
+    });
   });
 
   describe("password reset by mailed code", () => {

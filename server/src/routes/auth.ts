@@ -16,7 +16,7 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { accountOf, requireAccount } from "../auth/authenticate";
 import { emailKey, isValidEmail, maskEmail, normalisePhone } from "../auth/contact";
 import { assertCodeQuota, consumeEmailCode, createEmailCode } from "../auth/email_codes";
-import { assertNotLocked, clearFailures, loginLocked, recordFailure } from "../auth/login_guard";
+import { clearFailures, forgiveTry, loginLocked, reserveTry, settleWrongTry } from "../auth/login_guard";
 import { hashPassword, PASSWORD_MIN_LENGTH, verifyAgainstDecoy, verifyPassword } from "../auth/passwords";
 import { issueToken, revokeToken, revokeTokensOf } from "../auth/tokens";
 import type { ServerConfig } from "../config";
@@ -46,22 +46,22 @@ async function passwordUserByPhone(db: Db, phone: string) {
 }
 
 /**
- * Checks a password against the number's lockout: a wrong one counts towards it and answers
- * wrongCode, or "login_locked" once it locked the number.
+ * Checks a password against the number's lockout: the try is counted before the comparison, a
+ * wrong one answers wrongCode, or "login_locked" once the number is locked.
  */
 async function checkPassword(
   db: Db,
   args: { phone: string; password: string; hash: string | null | undefined; now: number; wrongCode: string },
 ): Promise<void> {
-  await assertNotLocked(db, args.phone, args.now);
+  const attempt = await reserveTry(db, args.phone, args.now);
   const isRight = args.hash
     ? await verifyPassword(args.password, args.hash)
     : await verifyAgainstDecoy(args.password);
   if (!isRight) {
-    const isNowLocked = await recordFailure(db, args.phone, args.now);
+    const isNowLocked = await settleWrongTry(db, attempt, args.now);
     throw isNowLocked ? loginLocked() : badRequest(args.wrongCode);
   }
-  await clearFailures(db, args.phone);
+  await forgiveTry(db, attempt);
 }
 
 /** The signed-in password account; Google and staff accounts have no password to check. */
