@@ -725,6 +725,8 @@ export const documentedKeys: readonly string[] = [
   "initial_stock",
   "insufficient_stock",
   "invalid_amount",
+  "change_nothing_changed",
+  "change_record_gone",
   "invoice_no_label",
   "items_unit",
   "job_sheets",

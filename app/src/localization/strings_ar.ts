@@ -740,6 +740,8 @@ export const stringsAr = {
   initial_stock: "كمية المخزون الأولية",
   insufficient_stock: "المخزون لا يكفي لهذه الكمية.",
   invalid_amount: "أدخل مبلغًا صحيحًا.",
+  change_nothing_changed: "لم يتغير شيء.",
+  change_record_gone: "هذا السجل لم يعد موجودًا. ربما حُذف على جهاز آخر.",
   invoice_no_label: "فاتورة",
   items_unit: "أصناف",
   job_sheets: "أوامر الصيانة",

@@ -745,6 +745,8 @@ export const stringsEn = {
   initial_stock: "Initial Stock Qty",
   insufficient_stock: "Not enough stock for this quantity.",
   invalid_amount: "Enter a valid amount.",
+  change_nothing_changed: "Nothing was changed.",
+  change_record_gone: "This record is no longer here. It may have been deleted on another device.",
   invoice_no_label: "Invoice",
   items_unit: "items",
   job_sheets: "Job Sheets",

@@ -755,6 +755,8 @@ export const stringsEs = {
   initial_stock: "Cantidad inicial en stock",
   insufficient_stock: "No hay stock suficiente para esta cantidad.",
   invalid_amount: "Escribe un monto válido.",
+  change_nothing_changed: "No se cambió nada.",
+  change_record_gone: "Este registro ya no existe. Puede que se haya borrado en otro dispositivo.",
   invoice_no_label: "Factura",
   items_unit: "productos",
   job_sheets: "Órdenes de reparación",

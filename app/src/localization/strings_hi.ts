@@ -740,6 +740,8 @@ export const stringsHi = {
   initial_stock: "शुरुआती स्टॉक (मात्रा)",
   insufficient_stock: "इस मात्रा के लिए स्टॉक कम है।",
   invalid_amount: "सही रकम लिखें।",
+  change_nothing_changed: "कुछ नहीं बदला।",
+  change_record_gone: "यह रिकॉर्ड अब मौजूद नहीं है। शायद किसी और डिवाइस पर हटा दिया गया।",
   invoice_no_label: "बिल",
   items_unit: "चीज़ें",
   job_sheets: "जॉब शीट",

@@ -753,6 +753,8 @@ export const stringsRoman = {
   initial_stock: "Shuru ka stock (tadaad)",
   insufficient_stock: "Is tadaad ke liye stock kam hai.",
   invalid_amount: "Sahi raqam likhein.",
+  change_nothing_changed: "Kuch tabdeel nahin hua.",
+  change_record_gone: "Yeh record ab maujood nahin. Shayad kisi aur device par delete ho gaya.",
   invoice_no_label: "Bill no.",
   items_unit: "cheezein",
   job_sheets: "Job sheet",

@@ -752,6 +752,8 @@ export const stringsTr = {
   initial_stock: "Başlangıç Stok Adedi",
   insufficient_stock: "Bu miktar için yeterli stok yok.",
   invalid_amount: "Geçerli bir tutar girin.",
+  change_nothing_changed: "Hiçbir şey değişmedi.",
+  change_record_gone: "Bu kayıt artık yok. Başka bir cihazda silinmiş olabilir.",
   invoice_no_label: "Fatura",
   items_unit: "kalem",
   job_sheets: "Servis Fişleri",

@@ -747,6 +747,8 @@ export const stringsUr = {
   initial_stock: "ابتدائی اسٹاک (تعداد)",
   insufficient_stock: "اس تعداد کے لیے اسٹاک کافی نہیں۔",
   invalid_amount: "درست رقم لکھیں۔",
+  change_nothing_changed: "کچھ تبدیل نہیں ہوا۔",
+  change_record_gone: "یہ ریکارڈ اب موجود نہیں۔ شاید کسی اور ڈیوائس پر حذف ہو گیا۔",
   invoice_no_label: "بل",
   items_unit: "چیزیں",
   job_sheets: "جاب شیٹس",
