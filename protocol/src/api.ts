@@ -1,5 +1,7 @@
 // Requests and answers of the shop service under "/v1/". JSON keys are snake case on the wire.
 // Every error answer is {"error": code} with a fitting HTTP status.
+// The app reads answers leniently: a text it reads but the answer lacks is null, and a role or
+// kind is kept as the text that came, so the answer types allow both.
 
 /** The body of every error answer. */
 export interface ApiErrorBody {
@@ -65,7 +67,7 @@ export interface AppConfigResponse {
 
 /** The user part of a password sign-in answer. */
 export interface AuthUser {
-  phone: string;
+  phone: string | null;
   name: string | null;
 }
 
@@ -150,7 +152,7 @@ export interface MeResponse {
 
 export interface MeUser {
   id: string;
-  kind: AccountKind;
+  kind: AccountKind | (string & {}) | null;
   name: string | null;
   phone: string | null;
   /** The confirmed address that a password reset is mailed to. */
@@ -168,7 +170,7 @@ export interface SendEmailCodeRequest {
 }
 
 export interface SendEmailCodeResponse {
-  email_hint: string;
+  email_hint: string | null;
 }
 
 /** POST /v1/me/email/verify */
@@ -177,7 +179,7 @@ export interface VerifyEmailRequest {
 }
 
 export interface VerifyEmailResponse {
-  recovery_email: string;
+  recovery_email: string | null;
 }
 
 // --- Shops, members, invites -------------------------------------------------------------------
@@ -189,7 +191,7 @@ export type ShopRole = (typeof SHOP_ROLES)[number];
 export interface ShopJson {
   id: string;
   name: string;
-  role: ShopRole;
+  role: ShopRole | (string & {});
 }
 
 /** POST /v1/shops */
@@ -213,7 +215,7 @@ export interface ShopMemberJson {
   user_id: string;
   name: string | null;
   email: string | null;
-  role: ShopRole;
+  role: ShopRole | (string & {});
   /** False once the owner removed the member. */
   active: boolean;
 }
@@ -240,7 +242,7 @@ export interface StaffJoinRequest {
 
 export interface StaffJoinResponse {
   device_token: string;
-  user: { name: string };
+  user: { name: string | null };
   shop: ShopJson;
 }
 
@@ -265,8 +267,8 @@ export type SyncPulledChange =
 
 export interface SyncPullResponse {
   changes: SyncPulledChange[];
-  /** The cursor after this page; the next pull sends it as "since". */
-  cursor: number;
+  /** The cursor after this page; the next pull sends it as "since". Null: keep the cursor held. */
+  cursor: number | null;
   has_more: boolean;
 }
 

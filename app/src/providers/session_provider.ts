@@ -1,9 +1,12 @@
 import {
+  type AppConfigResponse,
+  type AuthUser,
   type ChangePasswordRequest,
   type CreateInviteRequest,
   type CreateShopRequest,
   type ForgotPasswordRequest,
   type LoginRequest,
+  type MeResponse,
   OWNER_DEVICE_NAME,
   type RegisterRequest,
   type ResetPasswordRequest,
@@ -19,15 +22,7 @@ import { debugLog } from "../platform/debug_log";
 import type { FirebaseGoogleAuthService } from "../platform/google_sign_in";
 import type { PreferenceStore } from "../platform/preference_store";
 import type { SecureStore } from "../platform/secure_store";
-import {
-  type ApiClient,
-  ApiException,
-  isJsonObject,
-  type JsonObject,
-  jsonText,
-  ServerShop,
-  ShopMember,
-} from "../services/api_client";
+import { type ApiClient, ApiException, ServerShop, ShopMember } from "../services/api_client";
 import { ChangeNotifier } from "./change_notifier";
 
 export const SESSION_STATUSES = ["checking", "updateRequired", "signedOut", "needsShop", "ready"] as const;
@@ -224,13 +219,13 @@ export class SessionProvider extends ChangeNotifier {
         password: input.password,
         device_name: OWNER_DEVICE_NAME,
       };
-      const answer = await this.api.post("/v1/auth/login", body);
+      const answer = await this.api.login(body);
       if (this._isStale(generation)) return;
       if (!(await this._ownerSignedIn(answer, input.phone))) return;
-      if (answer.email_verified === false && this.pendingEmail) {
+      if (!answer.email_verified && this.pendingEmail) {
         const resend: SendEmailCodeRequest = { email: this.pendingEmail, lang: this.lang };
         try {
-          await this.api.post("/v1/me/email", resend);
+          await this.api.sendEmailCode(resend);
         } catch (error) {
           if (!(error instanceof ApiException)) throw error;
           debugLog(`Email code not sent: ${error}`);
@@ -252,7 +247,7 @@ export class SessionProvider extends ChangeNotifier {
         ...(name === "" ? {} : { name }),
         device_name: OWNER_DEVICE_NAME,
       };
-      const answer = await this.api.post("/v1/auth/register", body);
+      const answer = await this.api.register(body);
       if (this._isStale(generation)) return;
       this.pendingEmail = email;
       await this._savePending();
@@ -267,8 +262,8 @@ export class SessionProvider extends ChangeNotifier {
   requestPasswordReset(phone: string): Promise<string | null> {
     return this._run(async () => {
       const body: ForgotPasswordRequest = { phone, lang: this.lang };
-      const answer = await this.api.post("/v1/auth/forgot", body);
-      return answer.sent === true ? (jsonText(answer.email_hint) ?? "") : "";
+      const answer = await this.api.forgotPassword(body);
+      return answer.sent ? (answer.email_hint ?? "") : "";
     });
   }
 
@@ -281,7 +276,7 @@ export class SessionProvider extends ChangeNotifier {
         new_password: input.newPassword,
         device_name: OWNER_DEVICE_NAME,
       };
-      const answer = await this.api.post("/v1/auth/reset", body);
+      const answer = await this.api.resetPassword(body);
       if (this._isStale(generation)) return;
       await this._ownerSignedIn(answer, input.phone);
     });
@@ -290,7 +285,7 @@ export class SessionProvider extends ChangeNotifier {
   async changePassword(oldPassword: string, newPassword: string): Promise<boolean> {
     const body: ChangePasswordRequest = { old_password: oldPassword, new_password: newPassword };
     const result = await this._run(async () => {
-      await this.api.post("/v1/auth/change-password", body);
+      await this.api.changePassword(body);
       return true;
     });
     return result ?? false;
@@ -300,7 +295,7 @@ export class SessionProvider extends ChangeNotifier {
   async verifyPassword(password: string): Promise<boolean> {
     const body: VerifyPasswordRequest = { password };
     const result = await this._run(async () => {
-      await this.api.post("/v1/auth/verify-password", body);
+      await this.api.verifyPassword(body);
       return true;
     });
     return result ?? false;
@@ -310,7 +305,7 @@ export class SessionProvider extends ChangeNotifier {
   async signOut(): Promise<void> {
     if (this.usesPassword) {
       try {
-        await this.api.post("/v1/auth/logout", {});
+        await this.api.logout();
       } catch {
         // The token dies on the service anyway once it is unused; the device forgets it now.
       }
@@ -349,11 +344,11 @@ export class SessionProvider extends ChangeNotifier {
       const generation = this._bump();
       const email = address.trim();
       const body: SendEmailCodeRequest = { email, lang: this.lang };
-      const answer = await this.api.post("/v1/me/email", body);
+      const answer = await this.api.sendEmailCode(body);
       if (this._isStale(generation)) return null;
       this.pendingEmail = email;
       await this._savePending();
-      return jsonText(answer.email_hint) ?? address;
+      return answer.email_hint ?? address;
     });
   }
 
@@ -361,9 +356,9 @@ export class SessionProvider extends ChangeNotifier {
     const result = await this._run(async () => {
       const generation = this._bump();
       const body: VerifyEmailRequest = { code: code.trim() };
-      const answer = await this.api.post("/v1/me/email/verify", body);
+      const answer = await this.api.verifyEmail(body);
       if (this._isStale(generation)) return false;
-      this.recoveryEmail = jsonText(answer.recovery_email);
+      this.recoveryEmail = answer.recovery_email;
       this.pendingEmail = null;
       await this._savePending();
       if (this._isStale(generation)) return false;
@@ -392,7 +387,7 @@ export class SessionProvider extends ChangeNotifier {
         currency: input.currency,
         ...(country === undefined ? {} : { country }),
       };
-      const answer = await this.api.post("/v1/shops", body);
+      const answer = await this.api.createShop(body);
       if (this._isStale(generation)) return false;
       this.shop = ServerShop.fromJson(answer.shop);
       await this._save();
@@ -407,10 +402,8 @@ export class SessionProvider extends ChangeNotifier {
   async members(): Promise<ShopMember[]> {
     const shop = this.shop;
     if (shop === null) return [];
-    const answer = await this.api.get(`/v1/shops/${shop.id}/members`);
-    const list = answer.members ?? [];
-    if (!Array.isArray(list)) throw new TypeError('The members answer has no "members" list.');
-    return list.map((member) => ShopMember.fromJson(member));
+    const answer = await this.api.members(shop.id);
+    return answer.members.map((member) => ShopMember.fromJson(member));
   }
 
   /** The one-time pairing code for a new staff phone; none on failure. */
@@ -419,10 +412,8 @@ export class SessionProvider extends ChangeNotifier {
       const shop = this._shopOrError();
       if (shop === null) return null;
       const body: CreateInviteRequest = { display_name: displayName.trim() };
-      const answer = await this.api.post(`/v1/shops/${shop.id}/invites`, body);
-      const code = jsonText(answer.code);
-      if (code === null) throw new TypeError('The invite answer has no "code".');
-      return code;
+      const answer = await this.api.createInvite(shop.id, body);
+      return answer.code;
     });
   }
 
@@ -430,7 +421,7 @@ export class SessionProvider extends ChangeNotifier {
     const result = await this._run(async () => {
       const shop = this._shopOrError();
       if (shop === null) return false;
-      await this.api.delete(`/v1/shops/${shop.id}/members/${userId}`);
+      await this.api.removeMember(shop.id, userId);
       return true;
     });
     return result ?? false;
@@ -440,17 +431,15 @@ export class SessionProvider extends ChangeNotifier {
     return this._runVoid(async () => {
       const generation = this._bump();
       const body: StaffJoinRequest = { code: code.trim(), device_name: STAFF_DEVICE_NAME };
-      const answer = await this.api.post("/v1/staff/join", body);
-      if (this._isStale(generation)) return;
       // Read in full before anything changes, so an unreadable answer leaves no half session.
-      const deviceToken = requiredText(answer.device_token, "device_token");
+      const answer = await this.api.staffJoin(body);
+      if (this._isStale(generation)) return;
       const shop = ServerShop.fromJson(answer.shop);
-      const user = objectOrEmpty(answer.user);
       const joined = await this._beginSession();
       if (joined === null) return;
       this.mode = "staff";
-      this.deviceToken = deviceToken;
-      this.userName = jsonText(user.name);
+      this.deviceToken = answer.device_token;
+      this.userName = answer.user.name;
       this.shop = shop;
       await this._save();
       if (this._isStale(joined)) return;
@@ -507,18 +496,16 @@ export class SessionProvider extends ChangeNotifier {
   // Also when it answers after the session opened: the forced-update screen
   // then replaces whatever shows, for the rest of the run.
   private async _updateRequired(): Promise<boolean> {
-    let answer: JsonObject;
+    let answer: AppConfigResponse;
     try {
-      answer = await this.api.get("/v1/app-config", {
-        query: { platform: PLATFORM, version_code: String(this.buildNumber) },
-      });
+      answer = await this.api.appConfig({ platform: PLATFORM, version_code: String(this.buildNumber) });
     } catch (error) {
       debugLog(`App config check skipped: ${error}`);
       return false;
     }
-    this.updateUrl = jsonText(answer.update_url) ?? "";
-    this.updateMessage = jsonText(answer.message) ?? "";
-    if (answer.update_required !== true) return false;
+    this.updateUrl = answer.update_url;
+    this.updateMessage = answer.message;
+    if (!answer.update_required) return false;
     this.status = "updateRequired";
     this.notifyListeners();
     return true;
@@ -530,7 +517,7 @@ export class SessionProvider extends ChangeNotifier {
     const epoch = this._epoch;
     let me: MeAnswer;
     try {
-      me = readMeAnswer(await this.api.post("/v1/me", {}));
+      me = readMeAnswer(await this.api.me());
     } catch (error) {
       debugLog(`Session refresh failed: ${error}`);
       const isRefused = error instanceof ApiException && error.statusCode === 401;
@@ -629,17 +616,19 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   /** False when the sign-in was overtaken while it saved. */
-  private async _ownerSignedIn(answer: JsonObject, typedPhone: string): Promise<boolean> {
-    const loginToken = requiredText(answer.token, "token");
-    const user = objectOrEmpty(answer.user);
+  private async _ownerSignedIn(
+    answer: { token: string; user: AuthUser },
+    typedPhone: string,
+  ): Promise<boolean> {
+    const loginToken = answer.token;
+    const user = answer.user;
     const generation = await this._beginSession();
     if (generation === null) return false;
     this.mode = "owner";
     this.auth = "password";
     this.loginToken = loginToken;
-    this.loginPhone = jsonText(user.phone) ?? typedPhone;
-    const name = jsonText(user.name);
-    if (name !== null) this.userName = name;
+    this.loginPhone = user.phone ?? typedPhone;
+    if (user.name !== null) this.userName = user.name;
     await this._save();
     if (this._isStale(generation)) return false;
     return this._refresh();
@@ -786,17 +775,12 @@ interface MeAnswer {
   shops: ServerShop[];
 }
 
-/** Reads the whole "/v1/me" answer first, so an unreadable one changes nothing. */
-function readMeAnswer(answer: JsonObject): MeAnswer {
-  const user = objectOrEmpty(answer.user);
-  const shops = answer.shops ?? [];
-  // A "shops" value that is not a list must not read as "no shop": a staff phone would be unpaired.
-  if (!Array.isArray(shops)) throw new TypeError('The account answer\'s "shops" is not a list.');
+function readMeAnswer({ user, shops }: MeResponse): MeAnswer {
   return {
-    userName: jsonText(user.name),
-    recoveryEmail: jsonText(user.recovery_email),
-    isEmailUnverified: user.email_verified === false,
-    pendingEmail: jsonText(user.pending_email),
+    userName: user.name,
+    recoveryEmail: user.recovery_email,
+    isEmailUnverified: !user.email_verified,
+    pendingEmail: user.pending_email,
     shops: shops.map((shop) => ServerShop.fromJson(shop)),
   };
 }
@@ -808,13 +792,4 @@ function storedShop(text: string | null): ServerShop | null {
   } catch {
     return null;
   }
-}
-
-function objectOrEmpty(value: unknown): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
-
-function requiredText(value: unknown, key: string): string {
-  if (typeof value !== "string" || value === "") throw new TypeError(`The answer has no text "${key}".`);
-  return value;
 }

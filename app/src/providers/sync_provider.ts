@@ -6,10 +6,13 @@
 
 import {
   PHOTO_FIELD_PAIRS,
+  type PhotoContentType,
+  type PhotoUploadResponse,
   recordHash,
   SYNC_PULL_PAGE_SIZE,
   SYNC_PUSH_BATCH_SIZE,
   type SyncChange,
+  type SyncPushedChange,
   type SyncRecordData,
   withoutInlinePhoto,
 } from "@kovantaris/protocol";
@@ -287,26 +290,21 @@ export class SyncProvider extends ChangeNotifier {
       let cursor = this.cursor;
       let gatheredCount = 0;
       while (hasMore && gatheredCount < PULL_APPLY_CHANGES) {
-        const answer = await this.api.get(`/v1/shops/${shopId}/sync/pull`, {
-          query: { since: String(cursor), limit: String(SYNC_PULL_PAGE_SIZE) },
+        const answer = await this.api.syncPull(shopId, {
+          since: String(cursor),
+          limit: String(SYNC_PULL_PAGE_SIZE),
         });
-        const changes = Array.isArray(answer.changes) ? answer.changes : [];
+        const changes = answer.changes;
         for (const raw of changes) {
           gatheredCount += 1;
-          if (!isJsonObject(raw)) {
-            debugLog(`Sync change skipped: ${JSON.stringify(raw)}`);
-            continue;
-          }
           const key = recordKey(raw.collection, raw.id);
           gathered.delete(key);
           gathered.set(key, { ...raw });
         }
         const before = cursor;
-        if (typeof answer.cursor === "number" && Number.isFinite(answer.cursor)) {
-          cursor = Math.trunc(answer.cursor);
-        }
+        if (answer.cursor !== null) cursor = answer.cursor;
         // A service that says more follows but neither sends any nor moves on would be asked forever.
-        hasMore = answer.has_more === true && (changes.length > 0 || cursor !== before);
+        hasMore = answer.has_more && (changes.length > 0 || cursor !== before);
       }
       await this._applyPulled(app, [...gathered.values()]);
       this.cursor = cursor;
@@ -379,9 +377,9 @@ export class SyncProvider extends ChangeNotifier {
           if (bytes === null) continue;
           const refusalKey = `${pair.collection}/${id}/${sha1Hex(inline)}`;
           if (this._refusedPhotos.has(refusalKey)) continue;
-          let answer: JsonObject;
+          let answer: PhotoUploadResponse;
           try {
-            answer = await this.api.postBytes(`/v1/shops/${shopId}/photos`, bytes, contentTypeOf(bytes));
+            answer = await this.api.uploadPhoto(shopId, bytes, contentTypeOf(bytes));
           } catch (error) {
             if (!isRefusalOfPhoto(error)) throw error;
             // The service will never take this photo; the records still sync without it.
@@ -390,7 +388,7 @@ export class SyncProvider extends ChangeNotifier {
             continue;
           }
           const photoId = answer.photo_id;
-          if (typeof photoId !== "string" || !PHOTO_ID_PATTERN.test(photoId)) {
+          if (!PHOTO_ID_PATTERN.test(photoId)) {
             throw new Error(`Photo upload answered without a usable photo id: ${JSON.stringify(photoId)}`);
           }
           uploaded.push({ pair, id, inline, photoId });
@@ -418,7 +416,7 @@ export class SyncProvider extends ChangeNotifier {
     }
     const snapshot = app.syncSnapshot(changed);
     const updatedAt = this._clock.now().toISOString();
-    const changes: JsonObject[] = [];
+    const changes: SyncPushedChange[] = [];
     const newHashes: (string | null)[] = [];
     for (const [collection, records] of Object.entries(snapshot)) {
       const known = this.hashes.get(collection) ?? new Map<string, string>();
@@ -446,10 +444,10 @@ export class SyncProvider extends ChangeNotifier {
       // The data was replaced meanwhile: what is left was worked out for data that is gone.
       if (epoch !== this._hashEpoch) return;
       const batch = changes.slice(start, start + SYNC_PUSH_BATCH_SIZE);
-      await this.api.post(`/v1/shops/${shopId}/sync/push`, { changes: batch });
+      await this.api.syncPush(shopId, { changes: batch });
       if (epoch !== this._hashEpoch) return;
       batch.forEach((change, offset) => {
-        this._setHash(change.collection as string, change.id as string, newHashes[start + offset]);
+        this._setHash(change.collection, change.id, newHashes[start + offset]);
       });
       await this._saveStateNowAndThen();
     }
@@ -519,7 +517,7 @@ export class SyncProvider extends ChangeNotifier {
     // The id comes from a record, which any device of the shop can write: it goes into the path
     // only when it cannot step out of the photo address.
     if (!PHOTO_ID_PATTERN.test(photoId)) return Promise.reject(new ApiException(400, "photo_id_invalid"));
-    return this.api.getBytes(`/v1/shops/${shopId}/photos/${photoId}`);
+    return this.api.downloadPhoto(shopId, photoId);
   }
 
   private _onLocalChange(): void {
@@ -671,7 +669,7 @@ export function readSyncState(text: string): SyncStateRecord {
 export const strip = withoutInlinePhoto;
 
 /** The content type of photo bytes as their first bytes tell it. */
-export function contentTypeOf(bytes: Uint8Array): string {
+export function contentTypeOf(bytes: Uint8Array): PhotoContentType {
   if (bytes.length > 3 && bytes[0] === 0x89 && bytes[1] === 0x50) return "image/png";
   if (bytes.length > 12 && bytes[8] === 0x57 && bytes[9] === 0x45) return "image/webp";
   return "image/jpeg";

@@ -169,6 +169,110 @@ describe("requests", () => {
   });
 });
 
+describe("one method per route", () => {
+  const SHOP = "shop/1?x";
+  const SHOP_IN_PATH = "shop%2F1%3Fx";
+  const calls: [string, (api: ApiClient) => Promise<unknown>, string, string][] = [
+    [
+      "appConfig",
+      (api) => api.appConfig({ platform: "android", version_code: "3" }),
+      "GET",
+      "/v1/app-config?platform=android&version_code=3",
+    ],
+    ["me", (api) => api.me(), "POST", "/v1/me"],
+    ["logout", (api) => api.logout(), "POST", "/v1/auth/logout"],
+    ["members", (api) => api.members(SHOP), "GET", `/v1/shops/${SHOP_IN_PATH}/members`],
+    [
+      "removeMember",
+      (api) => api.removeMember(SHOP, "7/.."),
+      "DELETE",
+      `/v1/shops/${SHOP_IN_PATH}/members/7%2F..`,
+    ],
+    [
+      "syncPull",
+      (api) => api.syncPull(SHOP, { since: "0", limit: "500" }),
+      "GET",
+      `/v1/shops/${SHOP_IN_PATH}/sync/pull?since=0&limit=500`,
+    ],
+    ["downloadPhoto", (api) => api.downloadPhoto(SHOP, "p1"), "GET", `/v1/shops/${SHOP_IN_PATH}/photos/p1`],
+  ];
+
+  it.each(calls)("%s calls its route, each id one path segment", async (_name, call, method, url) => {
+    serve(answer(200, "{}"));
+    await call(client()).catch(() => {});
+    expect([seen[0].method, seen[0].url]).toEqual([method, url]);
+  });
+
+  it("reads what an answer lacks as the session always read it", async () => {
+    serve(answer(200, '{"token":"t","user":{"phone":923001234567}}'));
+    await expect(client().login({ phone: "p", password: "x" })).resolves.toEqual({
+      token: "t",
+      user: { phone: "923001234567", name: null },
+      email_verified: true,
+    });
+    serve(answer(200, '{"sent":true}'));
+    await expect(client().forgotPassword({ phone: "p" })).resolves.toEqual({ sent: true });
+    serve(answer(200, '{"user":{"email_verified":false},"shops":[{"id":"s1"}]}'));
+    const me = await client().me();
+    expect([me.user.email_verified, me.user.pending_email, me.shops]).toEqual([
+      false,
+      null,
+      [{ id: "s1", name: "", role: "staff" }],
+    ]);
+  });
+
+  it.each([
+    ["a login without a token", (api: ApiClient) => api.login({ phone: "p", password: "x" }), "{}"],
+    [
+      "a staff join with an empty device token",
+      (api: ApiClient) => api.staffJoin({ code: "c" }),
+      '{"device_token":"","shop":{"id":"s"}}',
+    ],
+    ["an account whose shops are no list", (api: ApiClient) => api.me(), '{"shops":{"id":"s"}}'],
+    ["an invite without a code", (api: ApiClient) => api.createInvite("s", { display_name: "A" }), "{}"],
+    [
+      "a photo upload without an id",
+      (api: ApiClient) => api.uploadPhoto("s", new Uint8Array([1]), "image/png"),
+      '{"photo_id":5}',
+    ],
+  ])("refuses %s", async (_name, call, body) => {
+    serve(answer(200, body));
+    await expect(call(client())).rejects.toThrow(TypeError);
+  });
+
+  it.each([
+    ["a captive portal's page", "<html>Sign in to the Wi-Fi</html>", "text/html"],
+    ["an empty object", "{}", "application/json"],
+    ["figures as text", '{"applied":"3","refused":"0"}', "application/json"],
+  ])("counts a push answered with %s as not done", async (_name, body, type) => {
+    serve(answer(200, body, type));
+    await expect(client().syncPush("s", { changes: [] })).rejects.toThrow(TypeError);
+  });
+
+  it("counts a push done on the service's own figures", async () => {
+    serve(answer(200, '{"applied":2,"refused":1}'));
+    await expect(client().syncPush("s", { changes: [] })).resolves.toEqual({ applied: 2, refused: 1 });
+  });
+
+  it("keeps the well-formed pulled changes whole and the cursor only when one came", async () => {
+    const changes = [
+      { collection: "orders", id: "a", data: { x: 1 }, version: 4 },
+      { collection: "orders", id: "b", deleted: true },
+      { collection: "orders", id: 3, data: {} },
+      { collection: "orders", id: "c", data: null },
+      "junk",
+    ];
+    serve(answer(200, JSON.stringify({ changes, cursor: 41.7, has_more: "true" })));
+    await expect(client().syncPull("s", { since: "0", limit: "500" })).resolves.toEqual({
+      changes: changes.slice(0, 2),
+      cursor: 41,
+      has_more: false,
+    });
+    serve(answer(200, '{"changes":[],"has_more":true}'));
+    expect((await client().syncPull("s", { since: "9", limit: "500" })).cursor).toBeNull();
+  });
+});
+
 describe("byte downloads", () => {
   it("returns the body of a 200 answer, with only the authorization header of its own", async () => {
     serve((_q, _b, response) => {

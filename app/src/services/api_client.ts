@@ -1,4 +1,44 @@
+import {
+  API_ROUTES,
+  type AppConfigQuery,
+  type AppConfigResponse,
+  type AuthUser,
+  type ChangePasswordRequest,
+  type CreateInviteRequest,
+  type CreateInviteResponse,
+  type CreateShopRequest,
+  type CreateShopResponse,
+  type EmptyResponse,
+  type ForgotPasswordRequest,
+  type ForgotPasswordResponse,
+  type LoginRequest,
+  type LoginResponse,
+  type MembersResponse,
+  type MeResponse,
+  type PhotoContentType,
+  type PhotoUploadResponse,
+  type RegisterRequest,
+  type RegisterResponse,
+  type ResetPasswordRequest,
+  type ResetPasswordResponse,
+  routePath,
+  type SendEmailCodeRequest,
+  type SendEmailCodeResponse,
+  type ShopJson,
+  type ShopMemberJson,
+  type StaffJoinRequest,
+  type StaffJoinResponse,
+  type SyncPulledChange,
+  type SyncPullQuery,
+  type SyncPullResponse,
+  type SyncPushRequest,
+  type SyncPushResponse,
+  type VerifyEmailRequest,
+  type VerifyEmailResponse,
+  type VerifyPasswordRequest,
+} from "@kovantaris/protocol";
 import { type Clock, systemClock } from "../platform/clock";
+import { debugLog } from "../platform/debug_log";
 
 /** A JSON object as the shop service answers it; every value is read defensively. */
 export type JsonObject = Record<string, unknown>;
@@ -103,6 +143,167 @@ export class ApiClient {
     return readBody(response);
   }
 
+  // One method per route of the service. Each reads its answer into the protocol's answer type
+  // by the rules the app has always read it with (absent texts are null, flags count only as the
+  // JSON value); an answer that lacks what the app cannot do without fails with a TypeError.
+
+  async appConfig(query: AppConfigQuery): Promise<AppConfigResponse> {
+    const pairs = Object.entries(query).filter((pair): pair is [string, string] => pair[1] !== undefined);
+    return readAppConfig(await this.get(API_ROUTES.appConfig, { query: Object.fromEntries(pairs) }));
+  }
+
+  async register(body: RegisterRequest): Promise<RegisterResponse> {
+    const answer = await this.post(API_ROUTES.register, body);
+    return {
+      token: requiredText(answer.token, "token"),
+      user: readAuthUser(answer.user),
+      email_code: answer.email_code === "sent" ? "sent" : "failed",
+    };
+  }
+
+  async login(body: LoginRequest): Promise<LoginResponse> {
+    const answer = await this.post(API_ROUTES.login, body);
+    return {
+      token: requiredText(answer.token, "token"),
+      user: readAuthUser(answer.user),
+      // Unconfirmed only when the service says so.
+      email_verified: answer.email_verified !== false,
+    };
+  }
+
+  async forgotPassword(body: ForgotPasswordRequest): Promise<ForgotPasswordResponse> {
+    const answer = await this.post(API_ROUTES.forgotPassword, body);
+    const hint = jsonText(answer.email_hint);
+    if (answer.sent !== true) return { sent: false };
+    return hint === null ? { sent: true } : { sent: true, email_hint: hint };
+  }
+
+  async resetPassword(body: ResetPasswordRequest): Promise<ResetPasswordResponse> {
+    const answer = await this.post(API_ROUTES.resetPassword, body);
+    return { token: requiredText(answer.token, "token"), user: readAuthUser(answer.user) };
+  }
+
+  async changePassword(body: ChangePasswordRequest): Promise<EmptyResponse> {
+    await this.post(API_ROUTES.changePassword, body);
+    return {};
+  }
+
+  async verifyPassword(body: VerifyPasswordRequest): Promise<EmptyResponse> {
+    await this.post(API_ROUTES.verifyPassword, body);
+    return {};
+  }
+
+  async logout(): Promise<EmptyResponse> {
+    await this.post(API_ROUTES.logout, {});
+    return {};
+  }
+
+  async me(): Promise<MeResponse> {
+    const answer = await this.post(API_ROUTES.me, {});
+    const user = objectOrEmpty(answer.user);
+    const shops = answer.shops ?? [];
+    // A "shops" value that is not a list must not read as "no shop": a staff phone would be unpaired.
+    if (!Array.isArray(shops)) throw new TypeError('The account answer\'s "shops" is not a list.');
+    return {
+      user: {
+        id: jsonText(user.id) ?? "",
+        kind: jsonText(user.kind),
+        name: jsonText(user.name),
+        phone: jsonText(user.phone),
+        recovery_email: jsonText(user.recovery_email),
+        email_verified: user.email_verified !== false,
+        pending_email: jsonText(user.pending_email),
+      },
+      shops: shops.map(readShop),
+    };
+  }
+
+  async sendEmailCode(body: SendEmailCodeRequest): Promise<SendEmailCodeResponse> {
+    const answer = await this.post(API_ROUTES.sendEmailCode, body);
+    return { email_hint: jsonText(answer.email_hint) };
+  }
+
+  async verifyEmail(body: VerifyEmailRequest): Promise<VerifyEmailResponse> {
+    const answer = await this.post(API_ROUTES.verifyEmail, body);
+    return { recovery_email: jsonText(answer.recovery_email) };
+  }
+
+  async createShop(body: CreateShopRequest): Promise<CreateShopResponse> {
+    const answer = await this.post(API_ROUTES.shops, body);
+    return { shop: readShop(answer.shop) };
+  }
+
+  async members(shopId: string): Promise<MembersResponse> {
+    const answer = await this.get(routePath(API_ROUTES.members, { shop: shopId }));
+    const members = answer.members ?? [];
+    if (!Array.isArray(members)) throw new TypeError('The members answer has no "members" list.');
+    return { members: members.map(readShopMember) };
+  }
+
+  async createInvite(shopId: string, body: CreateInviteRequest): Promise<CreateInviteResponse> {
+    const answer = await this.post(routePath(API_ROUTES.invites, { shop: shopId }), body);
+    const code = jsonText(answer.code);
+    if (code === null) throw new TypeError('The invite answer has no "code".');
+    return { code };
+  }
+
+  async removeMember(shopId: string, userId: string): Promise<EmptyResponse> {
+    await this.delete(routePath(API_ROUTES.member, { shop: shopId, user: userId }));
+    return {};
+  }
+
+  async staffJoin(body: StaffJoinRequest): Promise<StaffJoinResponse> {
+    const answer = await this.post(API_ROUTES.staffJoin, body);
+    return {
+      device_token: requiredText(answer.device_token, "device_token"),
+      user: { name: jsonText(objectOrEmpty(answer.user).name) },
+      shop: readShop(answer.shop),
+    };
+  }
+
+  async syncPull(shopId: string, query: SyncPullQuery): Promise<SyncPullResponse> {
+    const answer = await this.get(routePath(API_ROUTES.syncPull, { shop: shopId }), { query: { ...query } });
+    const changes: SyncPulledChange[] = [];
+    for (const change of Array.isArray(answer.changes) ? answer.changes : []) {
+      if (isPulledChange(change)) changes.push(change);
+      else debugLog(`Sync change skipped: ${JSON.stringify(change)}`);
+    }
+    const cursor = answer.cursor;
+    return {
+      changes,
+      cursor: typeof cursor === "number" && Number.isFinite(cursor) ? Math.trunc(cursor) : null,
+      has_more: answer.has_more === true,
+    };
+  }
+
+  /**
+   * Done only when the service itself answered with its figures: a captive portal's "200 <html>"
+   * would otherwise mark records as synced that the service never saw.
+   */
+  async syncPush(shopId: string, body: SyncPushRequest): Promise<SyncPushResponse> {
+    const answer = await this.post(routePath(API_ROUTES.syncPush, { shop: shopId }), body);
+    const { applied, refused } = answer;
+    if (typeof applied !== "number" || typeof refused !== "number") {
+      throw new TypeError("The push was not answered by the shop service.");
+    }
+    return { applied, refused };
+  }
+
+  async uploadPhoto(
+    shopId: string,
+    bytes: Uint8Array,
+    contentType: PhotoContentType,
+  ): Promise<PhotoUploadResponse> {
+    const answer = await this.postBytes(routePath(API_ROUTES.photos, { shop: shopId }), bytes, contentType);
+    const photoId = answer.photo_id;
+    if (typeof photoId !== "string") throw new TypeError('The photo upload answer has no text "photo_id".');
+    return { photo_id: photoId };
+  }
+
+  downloadPhoto(shopId: string, photoId: string): Promise<Uint8Array> {
+    return this.getBytes(routePath(API_ROUTES.photo, { shop: shopId, photo: photoId }));
+  }
+
   private async _send(method: string, path: string, options: SendOptions = {}): Promise<JsonObject> {
     const url = new URL(this.baseUrl + path);
     if (options.query) url.search = new URLSearchParams(options.query).toString();
@@ -185,6 +386,50 @@ export function jsonText(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
+function objectOrEmpty(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+function requiredText(value: unknown, key: string): string {
+  if (typeof value !== "string" || value === "") throw new TypeError(`The answer has no text "${key}".`);
+  return value;
+}
+
+function readAppConfig(answer: JsonObject): AppConfigResponse {
+  return {
+    update_required: answer.update_required === true,
+    update_url: jsonText(answer.update_url) ?? "",
+    message: jsonText(answer.message) ?? "",
+  };
+}
+
+function readAuthUser(value: unknown): AuthUser {
+  const user = objectOrEmpty(value);
+  return { phone: jsonText(user.phone), name: jsonText(user.name) };
+}
+
+function readShop(value: unknown): ShopJson {
+  return ServerShop.fromJson(value).toJson();
+}
+
+function readShopMember(value: unknown): ShopMemberJson {
+  if (!isJsonObject(value)) throw new TypeError("A shop member must be a JSON object.");
+  return {
+    user_id: jsonText(value.user_id) ?? "",
+    name: jsonText(value.name),
+    email: jsonText(value.email),
+    role: jsonText(value.role) ?? "",
+    active: value.active === true,
+  };
+}
+
+// A change is kept whole, members the app does not know included; only its shape is checked.
+function isPulledChange(value: unknown): value is SyncPulledChange {
+  if (!isJsonObject(value) || typeof value.collection !== "string" || typeof value.id !== "string")
+    return false;
+  return value.deleted === true || isJsonObject(value.data);
+}
+
 /** A shop as the service returns it; also the stored form of the session's shop. */
 export class ServerShop {
   readonly id: string;
@@ -232,12 +477,7 @@ export class ShopMember {
   }
 
   static fromJson(json: unknown): ShopMember {
-    if (!isJsonObject(json)) throw new TypeError("A shop member must be a JSON object.");
-    return new ShopMember(
-      jsonText(json.user_id) ?? "",
-      jsonText(json.name) ?? jsonText(json.email) ?? "",
-      jsonText(json.role) ?? "",
-      json.active === true,
-    );
+    const member = readShopMember(json);
+    return new ShopMember(member.user_id, member.name ?? member.email ?? "", member.role, member.active);
   }
 }

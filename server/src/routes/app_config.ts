@@ -1,9 +1,9 @@
-import type { AppConfigQuery, AppConfigResponse } from "@kovantaris/protocol";
+import { API_ROUTES, type AppConfigQuery, type AppConfigResponse } from "@kovantaris/protocol";
 import type { FastifyPluginAsync } from "fastify";
 import type { ServerConfig } from "../config";
 
 export const appConfigRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
-  app.get("/v1/app-config", async (request): Promise<AppConfigResponse> => {
+  app.get(API_ROUTES.appConfig, async (request): Promise<AppConfigResponse> => {
     const query = request.query as AppConfigQuery;
     // The app sends 0 when it cannot read its own build number; such a build counts as the oldest.
     const parsed = Number(query.version_code ?? "0");

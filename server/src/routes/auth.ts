@@ -1,16 +1,17 @@
-import type {
-  AuthUser,
-  ChangePasswordRequest,
-  EmptyResponse,
-  ForgotPasswordRequest,
-  ForgotPasswordResponse,
-  LoginRequest,
-  LoginResponse,
-  RegisterRequest,
-  RegisterResponse,
-  ResetPasswordRequest,
-  ResetPasswordResponse,
-  VerifyPasswordRequest,
+import {
+  API_ROUTES,
+  type AuthUser,
+  type ChangePasswordRequest,
+  type EmptyResponse,
+  type ForgotPasswordRequest,
+  type ForgotPasswordResponse,
+  type LoginRequest,
+  type LoginResponse,
+  type RegisterRequest,
+  type RegisterResponse,
+  type ResetPasswordRequest,
+  type ResetPasswordResponse,
+  type VerifyPasswordRequest,
 } from "@kovantaris/protocol";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { accountOf, requireAccount } from "../auth/authenticate";
@@ -83,7 +84,7 @@ export const authRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (a
   const resetLimit = { rateLimit: { max: limits.reset, timeWindow: limits.windowMs } };
 
   app.post<{ Body: RegisterRequest }>(
-    "/v1/auth/register",
+    API_ROUTES.register,
     {
       config: loginLimit,
       schema: {
@@ -162,7 +163,7 @@ export const authRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (a
   );
 
   app.post<{ Body: LoginRequest }>(
-    "/v1/auth/login",
+    API_ROUTES.login,
     {
       config: loginLimit,
       schema: {
@@ -189,7 +190,7 @@ export const authRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (a
   );
 
   app.post<{ Body: ForgotPasswordRequest }>(
-    "/v1/auth/forgot",
+    API_ROUTES.forgotPassword,
     {
       config: resetLimit,
       schema: { body: objectBody({ phone: PHONE, lang: LANG }, ["phone"]) },
@@ -218,7 +219,7 @@ export const authRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (a
   );
 
   app.post<{ Body: ResetPasswordRequest }>(
-    "/v1/auth/reset",
+    API_ROUTES.resetPassword,
     {
       config: resetLimit,
       schema: {
@@ -253,7 +254,7 @@ export const authRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (a
   );
 
   app.post<{ Body: ChangePasswordRequest }>(
-    "/v1/auth/change-password",
+    API_ROUTES.changePassword,
     {
       onRequest: requireAccount,
       schema: {
@@ -290,7 +291,7 @@ export const authRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (a
   );
 
   app.post<{ Body: VerifyPasswordRequest }>(
-    "/v1/auth/verify-password",
+    API_ROUTES.verifyPassword,
     {
       onRequest: requireAccount,
       schema: { body: objectBody({ password: PASSWORD }, ["password"]) },
@@ -308,7 +309,7 @@ export const authRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (a
     },
   );
 
-  app.post("/v1/auth/logout", { onRequest: requireAccount }, async (request): Promise<EmptyResponse> => {
+  app.post(API_ROUTES.logout, { onRequest: requireAccount }, async (request): Promise<EmptyResponse> => {
     // A Google owner's ID token is Firebase's; signing out of Firebase ends it.
     const { tokenId } = accountOf(request);
     if (tokenId !== null) await revokeToken(db, tokenId);

@@ -1,4 +1,9 @@
-import { type CreateInviteRequest, type CreateInviteResponse, INVITE_VALID_DAYS } from "@kovantaris/protocol";
+import {
+  API_ROUTES,
+  type CreateInviteRequest,
+  type CreateInviteResponse,
+  INVITE_VALID_DAYS,
+} from "@kovantaris/protocol";
 import type { FastifyPluginAsync } from "fastify";
 import { accountOf, requireAccount } from "../auth/authenticate";
 import { inviteDigest, newInviteCode, normaliseInviteCode } from "../auth/invite_codes";
@@ -17,7 +22,7 @@ export const inviteRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.database;
 
   app.post<{ Params: { shop: string }; Body: CreateInviteRequest }>(
-    "/v1/shops/:shop/invites",
+    API_ROUTES.invites,
     {
       onRequest: [requireAccount, requireShopOwner],
       schema: { body: objectBody({ display_name: PERSON_NAME }, ["display_name"]) },

@@ -1,10 +1,11 @@
-import type {
-  MeResponse,
-  SendEmailCodeRequest,
-  SendEmailCodeResponse,
-  ShopJson,
-  VerifyEmailRequest,
-  VerifyEmailResponse,
+import {
+  API_ROUTES,
+  type MeResponse,
+  type SendEmailCodeRequest,
+  type SendEmailCodeResponse,
+  type ShopJson,
+  type VerifyEmailRequest,
+  type VerifyEmailResponse,
 } from "@kovantaris/protocol";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { accountOf, requireAccount, requireAccountCreatingGoogle } from "../auth/authenticate";
@@ -38,30 +39,34 @@ function assertPasswordAccount(request: FastifyRequest) {
 export const meRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.database;
 
-  app.post("/v1/me", { onRequest: requireAccountCreatingGoogle }, async (request): Promise<MeResponse> => {
-    const account = accountOf(request);
-    const user = await db
-      .selectFrom("users")
-      .selectAll()
-      .where("id", "=", account.userId)
-      .executeTakeFirstOrThrow();
-    return {
-      user: {
-        id: user.id,
-        kind: user.kind,
-        name: user.name,
-        phone: user.phone,
-        recovery_email: user.recovery_email,
-        // Google vouches for its owners' addresses and staff have none to confirm.
-        email_verified: user.kind !== "password" || user.recovery_email !== null,
-        pending_email: user.pending_email,
-      },
-      shops: await shopsOf(db, user.id),
-    };
-  });
+  app.post(
+    API_ROUTES.me,
+    { onRequest: requireAccountCreatingGoogle },
+    async (request): Promise<MeResponse> => {
+      const account = accountOf(request);
+      const user = await db
+        .selectFrom("users")
+        .selectAll()
+        .where("id", "=", account.userId)
+        .executeTakeFirstOrThrow();
+      return {
+        user: {
+          id: user.id,
+          kind: user.kind,
+          name: user.name,
+          phone: user.phone,
+          recovery_email: user.recovery_email,
+          // Google vouches for its owners' addresses and staff have none to confirm.
+          email_verified: user.kind !== "password" || user.recovery_email !== null,
+          pending_email: user.pending_email,
+        },
+        shops: await shopsOf(db, user.id),
+      };
+    },
+  );
 
   app.post<{ Body: SendEmailCodeRequest }>(
-    "/v1/me/email",
+    API_ROUTES.sendEmailCode,
     { onRequest: requireAccount, schema: { body: objectBody({ email: EMAIL, lang: LANG }, ["email"]) } },
     async (request): Promise<SendEmailCodeResponse> => {
       const account = assertPasswordAccount(request);
@@ -83,7 +88,7 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: VerifyEmailRequest }>(
-    "/v1/me/email/verify",
+    API_ROUTES.verifyEmail,
     { onRequest: requireAccount, schema: { body: objectBody({ code: CODE }, ["code"]) } },
     async (request): Promise<VerifyEmailResponse> => {
       const account = assertPasswordAccount(request);

@@ -1,4 +1,4 @@
-import type { EmptyResponse, MembersResponse } from "@kovantaris/protocol";
+import { API_ROUTES, type EmptyResponse, type MembersResponse } from "@kovantaris/protocol";
 import type { FastifyPluginAsync } from "fastify";
 import { requireAccount } from "../auth/authenticate";
 import { requireShopOwner, shopAccessOf } from "../auth/shop_access";
@@ -9,7 +9,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.database;
 
   app.get(
-    "/v1/shops/:shop/members",
+    API_ROUTES.members,
     { onRequest: [requireAccount, requireShopOwner] },
     async (request): Promise<MembersResponse> => {
       const { shopId } = shopAccessOf(request);
@@ -44,7 +44,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.delete<{ Params: { shop: string; user: string } }>(
-    "/v1/shops/:shop/members/:user",
+    API_ROUTES.member,
     { onRequest: [requireAccount, requireShopOwner] },
     async (request): Promise<EmptyResponse> => {
       const { shopId } = shopAccessOf(request);

@@ -1,4 +1,4 @@
-import { PHOTO_CONTENT_TYPES, type PhotoUploadResponse } from "@kovantaris/protocol";
+import { API_ROUTES, PHOTO_CONTENT_TYPES, type PhotoUploadResponse } from "@kovantaris/protocol";
 import type { FastifyPluginAsync } from "fastify";
 import { accountOf, requireAccount } from "../auth/authenticate";
 import { requireShopMember, shopAccessOf } from "../auth/shop_access";
@@ -22,7 +22,7 @@ export const photoRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (
   );
 
   app.post<{ Params: { shop: string }; Body: Buffer }>(
-    "/v1/shops/:shop/photos",
+    API_ROUTES.photos,
     { onRequest: [requireAccount, requireShopMember], bodyLimit },
     async (request): Promise<PhotoUploadResponse> => {
       const { shopId } = shopAccessOf(request);
@@ -48,7 +48,7 @@ export const photoRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (
   );
 
   app.get<{ Params: { shop: string; photo: string } }>(
-    "/v1/shops/:shop/photos/:photo",
+    API_ROUTES.photo,
     { onRequest: [requireAccount, requireShopMember] },
     async (request, reply) => {
       const { shopId } = shopAccessOf(request);

@@ -1,4 +1,4 @@
-import type { CreateShopRequest, CreateShopResponse } from "@kovantaris/protocol";
+import { API_ROUTES, type CreateShopRequest, type CreateShopResponse } from "@kovantaris/protocol";
 import type { FastifyPluginAsync } from "fastify";
 import { accountOf, requireAccount } from "../auth/authenticate";
 import { normalisePhone } from "../auth/contact";
@@ -13,7 +13,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.database;
 
   app.post<{ Body: CreateShopRequest }>(
-    "/v1/shops",
+    API_ROUTES.shops,
     {
       onRequest: requireAccount,
       schema: {

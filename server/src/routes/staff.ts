@@ -1,4 +1,4 @@
-import type { StaffJoinRequest, StaffJoinResponse } from "@kovantaris/protocol";
+import { API_ROUTES, type StaffJoinRequest, type StaffJoinResponse } from "@kovantaris/protocol";
 import type { FastifyPluginAsync } from "fastify";
 import { inviteDigest, normaliseInviteCode } from "../auth/invite_codes";
 import { issueToken } from "../auth/tokens";
@@ -14,7 +14,7 @@ export const staffRoutes: FastifyPluginAsync<{ config: ServerConfig }> = async (
   const { join, windowMs } = config.rateLimits;
 
   app.post<{ Body: StaffJoinRequest }>(
-    "/v1/staff/join",
+    API_ROUTES.staffJoin,
     {
       config: { rateLimit: { max: join, timeWindow: windowMs } },
       schema: { body: objectBody({ code: CODE, device_name: DEVICE_NAME }, ["code"]) },

@@ -1,4 +1,5 @@
 import {
+  API_ROUTES,
   OWNER_ONLY_COLLECTIONS,
   recordHash,
   type ShopRole,
@@ -86,7 +87,7 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.database;
 
   app.get<{ Params: { shop: string }; Querystring: { since?: string; limit?: string } }>(
-    "/v1/shops/:shop/sync/pull",
+    API_ROUTES.syncPull,
     { onRequest: [requireAccount, requireShopMember], schema: { querystring: pullQuerySchema } },
     async (request, reply) => {
       const { shopId, role } = shopAccessOf(request);
@@ -129,7 +130,7 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Params: { shop: string }; Body: { changes: PushedChange[] } }>(
-    "/v1/shops/:shop/sync/push",
+    API_ROUTES.syncPush,
     {
       onRequest: [requireAccount, requireShopMember],
       bodyLimit: SYNC_PUSH_MAX_BYTES,
