@@ -1,34 +1,19 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, screenshot } from "./support/browser";
-import { type RunningService, startShopService } from "./support/shop_service";
+import { afterEach, describe, expect, it } from "vitest";
+import { Journey } from "./support/journey";
 
 describe("the app in the browser", () => {
-  let service: RunningService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startShopService();
-    browser = await launchBrowser();
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.close();
+    journey = undefined;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
-
-  it("opens on the root view with the product title", async () => {
-    const { page, errors } = await newPhonePage(browser);
-    await page.goto(`${service.url}/`);
-    await expect.poll(() => page.title()).toBe("Kovantaris");
-    await page.getByText("Kovantaris").first().waitFor();
-    await screenshot(page, "root_view");
-    expect(errors).toEqual([]);
-  });
-
-  it("answers the app-config call of the same service", async () => {
-    const response = await fetch(`${service.url}/v1/app-config?build=1`);
-    expect(response.status).toBe(200);
-    expect(await response.json()).toMatchObject({ update_required: false });
+  it("opens with the product title from the service that serves it", async () => {
+    journey = await Journey.open("root_view", { language: "en" });
+    await journey.goto();
+    await expect.poll(() => journey!.page.title()).toBe("Kovantaris");
+    const config = await journey.page.evaluate(() => fetch("/v1/app-config?build=1").then((r) => r.json()));
+    expect(config).toMatchObject({ update_required: false });
+    expect(journey.errors).toEqual([]);
   });
 });

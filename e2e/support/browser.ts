@@ -1,15 +1,22 @@
 import fs from "node:fs";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
 import { repoRoot } from "./shop_service";
 
-export const SCREENSHOT_DIR = path.join(repoRoot, ".test-output", "screenshots");
+/** One picture per screen state; the folder is git-ignored. */
+export const SCREENSHOT_DIR = path.join(repoRoot, ".test-output", "screens");
 
-/** Launches the Chromium that the test command found (CHROMIUM_PATH), headless. */
-export async function launchBrowser(): Promise<Browser> {
+/** The two widths every screen must fit: a common phone and a laptop window. */
+export const VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  wide: { width: 1280, height: 800 },
+} as const;
+export type ViewportName = keyof typeof VIEWPORTS;
+
+function launchOptions(): LaunchOptions {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("Set CHROMIUM_PATH (npm test finds Chromium and sets it)");
-  return chromium.launch({
+  return {
     executablePath,
     headless: true,
     args: [
@@ -19,13 +26,30 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      "--password-store=basic",
     ],
+  };
+}
+
+/** Launches the Chromium that the test command found (CHROMIUM_PATH), headless. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/** Chromium over a profile folder of its own, so the profile can be kept and copied. */
+export async function launchProfile(profileDir: string, viewport: ViewportName): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    ...launchOptions(),
+    viewport: VIEWPORTS[viewport],
+    deviceScaleFactor: 1,
+    locale: "en-US",
+    timezoneId: "Asia/Karachi",
   });
 }
 
 /** A phone-sized page that fails the test on any uncaught page error. */
 export async function newPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: VIEWPORTS.phone, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
@@ -33,8 +57,8 @@ export async function newPhonePage(browser: Browser): Promise<{ page: Page; erro
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
-  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file, fullPage: false });
   return file;
 }

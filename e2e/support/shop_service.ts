@@ -6,24 +6,47 @@ import { fileURLToPath } from "node:url";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
+/** The client the journeys run: a build of their own with the store's save-hint check on. */
+export const CLIENT_DIR = path.join(repoRoot, ".test-output", "e2e-client");
+
 export interface RunningService {
   url: string;
   dataDir: string;
+  /** Stops the service; its data folder stays until `remove`. */
+  halt(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** A folder to copy the service's data from (an onboarded shop); otherwise it starts empty. */
+  copyFrom?: string;
+  env?: Record<string, string>;
 }
 
 /**
  * Starts the shop service exactly as `npm start` runs it (built client, embedded SQLite), on a free
  * port and a fresh data folder, and resolves once it prints the address to open.
  */
-export async function startShopService(env: Record<string, string> = {}): Promise<RunningService> {
+export async function startShopService({ copyFrom, env = {} }: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-e2e-"));
+  if (copyFrom) fs.cpSync(copyFrom, dataDir, { recursive: true });
   const child: ChildProcess = spawn(
     path.join(repoRoot, "node_modules", ".bin", "tsx"),
     [path.join(repoRoot, "server", "src", "server.ts")],
     {
       cwd: repoRoot,
-      env: { ...process.env, PORT: "0", KOVANTARIS_DATA_DIR: dataDir, KOVANTARIS_LOG_LEVEL: "warn", ...env },
+      env: {
+        ...process.env,
+        PORT: "0",
+        KOVANTARIS_DATA_DIR: dataDir,
+        KOVANTARIS_STATIC_DIR: CLIENT_DIR,
+        KOVANTARIS_LOG_LEVEL: "warn",
+        // Journeys type wrong passwords and ask for codes far more often than a person would.
+        KOVANTARIS_LOGIN_RATE_LIMIT: "1000",
+        KOVANTARIS_RESET_RATE_LIMIT: "1000",
+        KOVANTARIS_JOIN_RATE_LIMIT: "1000",
+        ...env,
+      },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );
@@ -47,15 +70,19 @@ export async function startShopService(env: Record<string, string> = {}): Promis
       reject(new Error(`shop service exited with ${code}:\n${output}`));
     });
   });
+  const halt = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await exited;
+    }
+  };
   return {
     url,
     dataDir,
+    halt,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once("exit", resolve));
-        child.kill("SIGTERM");
-        await exited;
-      }
+      await halt();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,157 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { inject } from "vitest";
+import { launchProfile, SCREENSHOT_DIR, type ViewportName } from "./browser";
+import { TEST_PAGE_BASE } from "./global_setup";
+import { type RunningService, startShopService } from "./shop_service";
+import { type JourneyLanguage, type TextKey, textOf } from "./texts";
+
+/**
+ * The one origin every journey's page lives on, whatever port its shop service got: the browser's
+ * requests to it are handed to this journey's service (and the test pages to their Vite server).
+ * A fixed origin lets a copied browser profile find its stored data again; localhost counts as a
+ * secure origin, so the app's sealed storage works as it does on a phone.
+ */
+export const APP_ORIGIN = "http://localhost:4173";
+
+export interface JourneyOptions {
+  language: JourneyLanguage;
+  viewport?: ViewportName;
+  /** Copies of the database and browser profile to start from (the onboarded shop). */
+  from?: { dataDir: string; profileDir: string };
+  /** Settings of the shop service, such as the lowest build it accepts. */
+  serviceEnv?: Record<string, string>;
+  /** Fakes the page's clock (Date and timers) from the first page on; move it with `page.clock`. */
+  fakeClock?: boolean;
+}
+
+/** One journey: its own shop service, database and browser profile, and its screenshots. */
+export class Journey {
+  private shotCount = 0;
+  readonly errors: string[] = [];
+
+  private constructor(
+    readonly name: string,
+    readonly language: JourneyLanguage,
+    readonly viewport: ViewportName,
+    readonly service: RunningService,
+    readonly profileDir: string,
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    page.on("pageerror", (error) => this.errors.push(String(error)));
+    // The journeys' build checks every save hint; a hint that left a change out is a fault.
+    page.on("console", (message) => {
+      if (message.type() === "error" && /save hint/i.test(message.text())) this.errors.push(message.text());
+    });
+  }
+
+  static async open(name: string, options: JourneyOptions): Promise<Journey> {
+    const viewport = options.viewport ?? "phone";
+    const service = await startShopService({ copyFrom: options.from?.dataDir, env: options.serviceEnv });
+    const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-profile-"));
+    if (options.from) copyProfile(options.from.profileDir, profileDir);
+    let context: BrowserContext;
+    try {
+      context = await launchProfile(profileDir, viewport);
+    } catch (error) {
+      await service.stop();
+      throw error;
+    }
+    const pagesOrigin = inject("testPagesOrigin");
+    await context.route(`${APP_ORIGIN}/**`, (route) => {
+      const url = new URL(route.request().url());
+      const target = url.pathname.startsWith(TEST_PAGE_BASE) ? pagesOrigin : service.url;
+      return route.continue({ url: `${target}${url.pathname}${url.search}` });
+    });
+    if (options.fakeClock) await context.clock.install();
+    const page = context.pages()[0] ?? (await context.newPage());
+    return new Journey(name, options.language, viewport, service, profileDir, context, page);
+  }
+
+  /** The text the interface shows for a key in this journey's language. */
+  t(key: TextKey): string {
+    return textOf(this.language, key);
+  }
+
+  /** Opens the app (or a path of the same origin, such as a test page). */
+  async goto(pathname = "/"): Promise<void> {
+    await this.page.goto(`${APP_ORIGIN}${pathname}`);
+  }
+
+  /**
+   * Runs a step of the test's own store page on the app's origin (so on the app's stored data), in a
+   * tab of its own beside the app's.
+   */
+  async storeTool(step: string, params: Record<string, string> = {}): Promise<void> {
+    const tool = await this.context.newPage();
+    try {
+      const query = new URLSearchParams({ step, ...params });
+      await tool.goto(`${APP_ORIGIN}${TEST_PAGE_BASE}store_tool.html?${query}`);
+      await tool.waitForFunction(() => window.toolResult !== undefined, undefined, { timeout: 30_000 });
+      const result = await tool.evaluate(() => window.toolResult);
+      if (result && "error" in result) throw new Error(`store tool step ${step} failed: ${result.error}`);
+    } finally {
+      await tool.close();
+    }
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  button(key: TextKey, exact = true): Locator {
+    return this.page.getByRole("button", { name: this.t(key), exact });
+  }
+
+  field(key: TextKey): Locator {
+    return this.page.getByLabel(this.t(key), { exact: false });
+  }
+
+  text(key: TextKey): Locator {
+    return this.page.getByText(this.t(key), { exact: false });
+  }
+
+  /** Saves what the screen shows now, named after the journey, language, width and state. */
+  async shot(state: string): Promise<void> {
+    this.shotCount += 1;
+    const number = String(this.shotCount).padStart(2, "0");
+    const file = path.join(
+      SCREENSHOT_DIR,
+      this.name,
+      `${this.language}-${this.viewport}-${number}-${state}.png`,
+    );
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    // Let transitions and the caret settle so the picture shows the state, not a frame of a fade.
+    await this.page.waitForTimeout(250);
+    await this.page.screenshot({ path: file, animations: "disabled", caret: "hide" });
+  }
+
+  /** The page's text direction, "rtl" or "ltr". */
+  async direction(): Promise<string> {
+    return this.page.evaluate(() => getComputedStyle(document.body).direction);
+  }
+
+  /** Closes the browser and stops the service, keeping both folders for `keep` when given. */
+  async close(keep?: { dataDir: string; profileDir: string }): Promise<void> {
+    await this.context.close().catch(() => {});
+    await this.service.halt();
+    if (keep) {
+      fs.cpSync(this.service.dataDir, keep.dataDir, { recursive: true });
+      copyProfile(this.profileDir, keep.profileDir);
+    }
+    await this.service.stop();
+    fs.rmSync(this.profileDir, { recursive: true, force: true });
+  }
+}
+
+/** A Chromium profile without the lock files of the browser that last used it. */
+function copyProfile(from: string, to: string): void {
+  fs.cpSync(from, to, {
+    recursive: true,
+    filter: (source) =>
+      !/^Singleton|^(Crashpad|GrShaderCache|ShaderCache|GraphiteDawnCache)$/.test(path.basename(source)),
+  });
+}

@@ -1,0 +1,17 @@
+import { stringsEn } from "../../app/src/localization/strings_en";
+import { stringsUr } from "../../app/src/localization/strings_ur";
+
+/** The two languages every journey runs in: English, and Urdu right to left. */
+export type JourneyLanguage = "en" | "ur";
+export const JOURNEY_LANGUAGES: readonly JourneyLanguage[] = ["en", "ur"];
+
+export type TextKey = keyof typeof stringsEn;
+const tables: Record<JourneyLanguage, Readonly<Record<TextKey, string>>> = { en: stringsEn, ur: stringsUr };
+
+/** What the interface shows for a key in the language, as a person reads it on the screen. */
+export function textOf(language: JourneyLanguage, key: TextKey): string {
+  return tables[language][key];
+}
+
+/** The native name the language menus show. */
+export const NATIVE_NAMES: Record<JourneyLanguage, string> = { en: "English", ur: "اردو" };
