@@ -2,12 +2,13 @@ import fs from "node:fs";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { createGoogleVerifier, type GoogleVerifier } from "./auth/google";
 import { type Clock, systemClock } from "./clock";
-import type { ServerConfig } from "./config";
+import type { ServerConfig, TrustProxy } from "./config";
 import { type OpenDatabase, openDatabase } from "./db/database";
-import { HttpError, tooMany } from "./errors";
+import { badRequest, HttpError, tooMany } from "./errors";
+import { inputFault } from "./input_guard";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { appConfigRoutes } from "./routes/app_config";
 import { authRoutes } from "./routes/auth";
@@ -41,9 +42,18 @@ const FRAMEWORK_ERROR_CODES: Record<number, string> = {
   403: "forbidden",
   404: "not_found",
   413: "too_large",
+  414: "uri_too_long",
   415: "unsupported_media_type",
   429: "too_many_requests",
 };
+
+/** A number of hops trusts that many proxies counted from the service, whatever their addresses. */
+function trustProxyOption(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== "number") return trust;
+  return (_address, hop) => hop < trust;
+}
 
 /** Builds the whole service without listening, so tests can drive it directly. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -54,9 +64,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       level: config.logLevel,
       redact: ["req.headers.authorization", "req.headers.cookie"],
     },
-    ajv: { customOptions: { removeAdditional: false } },
+    // A body of the wrong types is refused, never converted ("true" is no boolean, null no id).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
+    // Errors of the router itself (a broken URL encoding, an overlong path value) answer in the
+    // service's own shape, without echoing the address.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = (error as { statusCode?: number }).statusCode ?? 400;
+      reply.code(status).send({ error: FRAMEWORK_ERROR_CODES[status] ?? "bad_request" });
+    },
   });
 
   const database = await openDatabase(config);
@@ -69,6 +86,15 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorateRequest("shopAccess", null);
   app.addHook("onClose", async () => {
     await database.db.destroy();
+  });
+
+  // Every text the service stores comes through here: path values and query strings before any
+  // route looks them up, bodies once they are parsed.
+  app.addHook("onRequest", async (request) => {
+    if (inputFault(request.params) || inputFault(request.query)) throw badRequest();
+  });
+  app.addHook("preValidation", async (request) => {
+    if (inputFault(request.body)) throw badRequest();
   });
 
   app.setErrorHandler((error, request, reply) => {

@@ -19,8 +19,13 @@ export interface ServerConfig {
   updateMessage: string;
   corsOrigins: string[];
   logLevel: string;
-  /** Behind a reverse proxy the client address comes from X-Forwarded-For (rate limits use it). */
-  trustProxy: boolean;
+  /**
+   * Which proxies in front of the service are trusted to name the client in X-Forwarded-For (the
+   * rate limits use that address): false for none, a number of hops counted from the service, or
+   * the proxies' addresses and networks. Entries left of the last trusted hop are the client's own
+   * and are never believed.
+   */
+  trustProxy: TrustProxy;
   /** Largest photo upload accepted. */
   photoMaxBytes: number;
   /** Outgoing mail; null writes every message into the outbox folder of the data folder instead. */
@@ -30,6 +35,8 @@ export interface ServerConfig {
   google: GoogleAuthConfig | null;
   rateLimits: RateLimitConfig;
 }
+
+export type TrustProxy = false | number | string[];
 
 export interface SmtpConfig {
   host: string;
@@ -81,6 +88,21 @@ function boolFrom(value: string | undefined, fallback: boolean): boolean {
   throw new Error(`Not a yes or no: ${value}`);
 }
 
+/**
+ * "false" or empty: no proxy; a whole number: that many trusted hops; "true": one hop, the usual
+ * single reverse proxy (trusting every hop would believe a forged header); otherwise the trusted
+ * proxies' addresses or networks, comma-separated.
+ */
+function trustProxyFrom(value: string | undefined): TrustProxy {
+  const text = value?.trim() ?? "";
+  if (text === "") return false;
+  if (/^[0-9]+$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  const lowered = text.toLowerCase();
+  if (["1", "true", "yes", "on"].includes(lowered)) return 1;
+  if (["0", "false", "no", "off"].includes(lowered)) return false;
+  return listFrom(text, []);
+}
+
 /** Capacitor's Android WebView serves the bundled client from this origin. */
 const CAPACITOR_ORIGIN = "https://localhost";
 
@@ -125,7 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     updateMessage: env.KOVANTARIS_UPDATE_MESSAGE ?? "",
     corsOrigins: listFrom(env.KOVANTARIS_CORS_ORIGINS, [CAPACITOR_ORIGIN, "capacitor://localhost"]),
     logLevel: env.KOVANTARIS_LOG_LEVEL ?? "info",
-    trustProxy: boolFrom(env.KOVANTARIS_TRUST_PROXY, false),
+    trustProxy: trustProxyFrom(env.KOVANTARIS_TRUST_PROXY),
     photoMaxBytes: intFrom(env.KOVANTARIS_PHOTO_MAX_BYTES, PHOTO_MAX_BYTES),
     smtp: smtpFrom(env),
     mailFrom: env.KOVANTARIS_MAIL_FROM ?? "Kovantaris <no-reply@localhost>",
