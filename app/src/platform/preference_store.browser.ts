@@ -26,7 +26,7 @@ export interface BrowserPreferenceStoreOptions {
 /**
  * Preference store over one IndexedDB object store; each record is the
  * value with its kind, under the preference key. Every write is its own
- * transaction and resolves once committed. IndexedDB runs read-write
+ * transaction (`writeAll` one for the group) and resolves once committed. IndexedDB runs read-write
  * transactions on one store in the order they were created, and all calls
  * create their transaction in call order (see `_run`), so writes land in the
  * order issued and a read sees every write issued before it.
@@ -110,6 +110,25 @@ export class BrowserPreferenceStore extends TypedPreferenceStore {
     return this._run((db) => {
       const transaction = writeTransaction(db, STORE_NAME);
       transaction.objectStore(STORE_NAME).put(record, key);
+      return transactionDone(transaction);
+    });
+  }
+
+  protected writeEntries(entries: ReadonlyMap<string, PreferenceValue | undefined>): Promise<void> {
+    const records = [...entries].map(([key, entry]) =>
+      entry === undefined
+        ? ([key, undefined] as const)
+        : ([key, { kind: entry.kind, value: entry.value }] as const),
+    );
+    return this._run((db) => {
+      // One strict transaction: the engine flushes it before `complete` and, after a crash at any
+      // point of it, the database holds all of its writes or none.
+      const transaction = writeTransaction(db, STORE_NAME);
+      const store = transaction.objectStore(STORE_NAME);
+      for (const [key, record] of records) {
+        if (record === undefined) store.delete(key);
+        else store.put(record, key);
+      }
       return transactionDone(transaction);
     });
   }

@@ -183,6 +183,53 @@ export function preferenceStoreContract(name: string, makeHarness: () => Prefere
       expect(read === photoText).toBe(true);
     });
 
+    it("lands a group of writes as one, the last write of a key winning", async () => {
+      await store.setString("old", "gone");
+      await store.setInt("n", 1);
+      const piece = ["a", "b"];
+      await store.writeAll([
+        { key: "piece", kind: "stringList", value: piece },
+        { key: "old", remove: true },
+        { key: "n", kind: "int", value: 2 },
+        { key: "flag", kind: "bool", value: true },
+        { key: "n", kind: "double", value: 2.5 },
+        { key: "never", kind: "string", value: "x" },
+        { key: "never", remove: true },
+      ]);
+      piece.push("changed after write");
+      await store.writeAll([]);
+
+      const reopened = await harness.reopen(store);
+      const snapshot = await reopened.load();
+      expect(snapshot.keys().sort()).toEqual(["flag", "n", "piece"]);
+      expect(snapshot.getStringList("piece")).toEqual(["a", "b"]);
+      expect(snapshot.getDouble("n")).toBe(2.5);
+      expect(snapshot.getBool("flag")).toBe(true);
+    });
+
+    it("rejects a whole group with a value that does not fit, before writing any of it", async () => {
+      await store.setString("k", "kept");
+      const group = store.writeAll([
+        { key: "k", kind: "string", value: "replaced" },
+        { key: "n", kind: "int", value: 1.5 },
+      ]);
+      await expect(group).rejects.toBeInstanceOf(TypeError);
+      expect(await store.getString("k")).toBe("kept");
+      expect(await store.containsKey("n")).toBe(false);
+    });
+
+    it("orders a group among single writes as issued", async () => {
+      const pending = [
+        store.setString("doc", "first"),
+        store.writeAll([{ key: "doc", kind: "string", value: "group" }]),
+        store.remove("doc"),
+        store.writeAll([{ key: "doc", kind: "string", value: "last" }]),
+      ];
+      const read = store.getString("doc");
+      await Promise.all(pending);
+      expect(await read).toBe("last");
+    });
+
     it("is not changed through arrays handed in or out", async () => {
       const written = ["Apple", "Samsung"];
       await store.setStringList("brands", written);

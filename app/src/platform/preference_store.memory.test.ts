@@ -61,6 +61,36 @@ describe("memory preference store failure injection", () => {
     expect(await restarted.getString("doc")).toBe("after restart");
   });
 
+  it("leaves nothing of a group when it crashes or fails at any of its writes", async () => {
+    const group = [
+      { key: "doc", kind: "string", value: "after" },
+      { key: "piece", kind: "stringList", value: ["x"] },
+      { key: "old", remove: true },
+    ] as const;
+    for (let at = 1; at <= group.length; at++) {
+      const failing = new MemoryPreferenceStore();
+      await failing.setString("doc", "before");
+      await failing.setString("old", "kept");
+      failing.failAtWrite(at);
+      await expect(failing.writeAll(group)).rejects.toThrow("Injected preference write failure.");
+      expect(failing.durable().keys(), `fail at ${at}`).toEqual(["doc", "old"]);
+      expect(failing.durable().getString("doc")).toBe("before");
+
+      const crashing = new MemoryPreferenceStore();
+      await crashing.setString("doc", "before");
+      const crashed = crashing.crashAtWrite(at);
+      const write = crashing.writeAll(group);
+      await crashed;
+      expect(await hasSettled(write)).toBe(false);
+      expect(crashing.reopen().durable().getString("doc"), `crash at ${at}`).toBe("before");
+      expect(crashing.durable().containsKey("piece")).toBe(false);
+    }
+    const whole = new MemoryPreferenceStore();
+    await whole.writeAll(group);
+    expect(whole.writeCount).toBe(group.length);
+    expect(whole.durable().getStringList("piece")).toEqual(["x"]);
+  });
+
   it("counts remove as a write and rejects calls on an instance that was reopened", async () => {
     const store = new MemoryPreferenceStore();
     store.failAtWrite(1);

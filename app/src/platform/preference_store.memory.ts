@@ -22,7 +22,7 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
     this._durable = new Map(entries);
   }
 
-  /** Number of writes (set or remove) issued so far, including failed and lost ones. */
+  /** Number of writes (set or remove, each of a group) issued so far, including failed and lost ones. */
   get writeCount(): number {
     return this._writeCount;
   }
@@ -90,6 +90,24 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
     await this._write(() => this._durable.set(key, entry));
   }
 
+  // Each write of the group counts as a write, so a fault can be placed at any of them; a fault
+  // anywhere in the group leaves all of it unwritten, as a transaction that never committed.
+  protected async writeEntries(entries: ReadonlyMap<string, PreferenceValue | undefined>): Promise<void> {
+    if (this._state === "crashed") return NEVER_SETTLES;
+    if (this._state === "closed") throw closedError();
+    if (entries.size === 0) return;
+    for (let write = 1; write < entries.size; write++) {
+      const fault = this._takeFault();
+      if (fault !== undefined) return this._raise(fault);
+    }
+    await this._write(() => {
+      for (const [key, entry] of entries) {
+        if (entry === undefined) this._durable.delete(key);
+        else this._durable.set(key, entry);
+      }
+    });
+  }
+
   private _read(): Promise<void> {
     if (this._state === "crashed") return NEVER_SETTLES;
     if (this._state === "closed") return Promise.reject(closedError());
@@ -101,17 +119,25 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
   private _write(apply: () => void): Promise<void> {
     if (this._state === "crashed") return NEVER_SETTLES;
     if (this._state === "closed") return Promise.reject(closedError());
+    const fault = this._takeFault();
+    if (fault !== undefined) return this._raise(fault);
+    apply();
+    return Promise.resolve();
+  }
+
+  // Counts one write and answers the fault placed at it.
+  private _takeFault(): InjectedFault | undefined {
     this._writeCount += 1;
     const fault = this._faults.get(this._writeCount);
     this._faults.delete(this._writeCount);
-    if (fault?.kind === "crash") {
-      this._state = "crashed";
-      for (const resolve of this._crashWaiters.splice(0)) resolve();
-      return NEVER_SETTLES;
-    }
-    if (fault?.kind === "fail") return Promise.reject(fault.error);
-    apply();
-    return Promise.resolve();
+    return fault;
+  }
+
+  private _raise(fault: InjectedFault): Promise<never> {
+    if (fault.kind === "fail") return Promise.reject(fault.error);
+    this._state = "crashed";
+    for (const resolve of this._crashWaiters.splice(0)) resolve();
+    return NEVER_SETTLES;
   }
 
   private _futureWrite(n: number): number {

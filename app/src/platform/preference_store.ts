@@ -2,7 +2,8 @@
 // kind; the kinds stay distinct, so an integer written under a key is never
 // read back as a double or a text. All shop data lives here, so every write
 // is durable by the time its promise resolves and writes land in the order
-// they were issued.
+// they were issued. `writeAll` lands several writes as one: after a crash
+// the store holds all of them or none.
 
 export const PREFERENCE_KINDS = ["string", "stringList", "bool", "int", "double"] as const;
 
@@ -14,6 +15,11 @@ export type PreferenceValue =
   | { readonly kind: "bool"; readonly value: boolean }
   | { readonly kind: "int"; readonly value: number }
   | { readonly kind: "double"; readonly value: number };
+
+/** One write of an atomic group: a value of its kind, or the removal of the key. */
+export type PreferenceWrite =
+  | { readonly key: string; readonly kind: PreferenceKind; readonly value: unknown }
+  | { readonly key: string; readonly remove: true };
 
 export interface PreferenceStore {
   /** Every stored key with its value, read in one go (for the data load). */
@@ -29,6 +35,12 @@ export interface PreferenceStore {
   setInt(key: string, value: number): Promise<void>;
   setDouble(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Lands the writes as one transaction, in order (a later write of a key wins): once the promise
+   * resolves all are durable; when it rejects, or the app dies before, none of them is. A value
+   * that does not fit its kind rejects the whole group before anything is written.
+   */
+  writeAll(writes: readonly PreferenceWrite[]): Promise<void>;
   containsKey(key: string): Promise<boolean>;
   getKeys(): Promise<string[]>;
 }
@@ -181,6 +193,26 @@ export abstract class TypedPreferenceStore implements PreferenceStore {
   protected abstract readEntry(key: string): Promise<PreferenceValue | undefined>;
   /** Stores an entry that has been checked; resolves once it is durable. */
   protected abstract writeEntry(key: string, entry: PreferenceValue): Promise<void>;
+  /** Stores checked entries (undefined removes the key) in one transaction; resolves once durable. */
+  protected abstract writeEntries(entries: ReadonlyMap<string, PreferenceValue | undefined>): Promise<void>;
+
+  writeAll(writes: readonly PreferenceWrite[]): Promise<void> {
+    const entries = new Map<string, PreferenceValue | undefined>();
+    try {
+      for (const write of writes) {
+        if (typeof write.key !== "string") throw new TypeError("A preference key must be a text.");
+        // A later write of the same key takes the earlier one's place in the order.
+        entries.delete(write.key);
+        entries.set(
+          write.key,
+          "remove" in write ? undefined : preferenceValue(write.key, write.kind, write.value),
+        );
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.writeEntries(entries);
+  }
 
   getString(key: string): Promise<string | null> {
     return this._get(key, "string");

@@ -13,6 +13,7 @@ import {
   SYNC_INTERVAL_MS,
   SYNC_STATE_KEY,
 } from "./sync_provider";
+import { readStoredSyncState } from "./sync_state_storage";
 
 const CREATED = new Date(2025, 0, 10, 9, 0, 0, 0);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...new Array(60).fill(0x41)]);
@@ -46,7 +47,7 @@ async function ownerAndStaff(name: string) {
 }
 
 async function storedState(target: Device) {
-  return readSyncState((await target.preferences.getString(SYNC_STATE_KEY))!);
+  return (await readStoredSyncState(target.preferences))!;
 }
 
 const names = (list: { name: string }[]) => list.map((record) => record.name).sort();

@@ -16,7 +16,6 @@ import {
   type SyncRecordData,
   withoutInlinePhoto,
 } from "@kovantaris/protocol";
-import { formatLocalIso, parseIsoDate } from "../models";
 import { decodeBase64, encodeBase64 } from "../platform/base64";
 import { type Clock, systemClock, type TimerHandle } from "../platform/clock";
 import { debugLog } from "../platform/debug_log";
@@ -26,8 +25,9 @@ import { type ApiClient, ApiException, isJsonObject, type JsonObject } from "../
 import type { AppProvider } from "./app_provider";
 import { ChangeNotifier } from "./change_notifier";
 import { namedRecords, type SyncRecordKeys } from "./sync_bridge";
+import { SyncStateStorage } from "./sync_state_storage";
 
-export const SYNC_STATE_KEY = "sync_state_v1";
+export { readSyncState, SYNC_STATE_KEY } from "./sync_state_storage";
 export const SYNC_INTERVAL_MS = 30_000;
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_ERROR_OFFLINE = "sync_offline";
@@ -90,7 +90,6 @@ export class SyncProvider extends ChangeNotifier {
   debounceTimer: TimerHandle | null = null;
   periodicTimer: TimerHandle | null = null;
 
-  private readonly _preferences: PreferenceStore;
   private readonly _clock: Clock;
   private readonly _onUnauthorized: (() => unknown) | null;
   private _followingRun: Promise<void> | null = null;
@@ -99,10 +98,9 @@ export class SyncProvider extends ChangeNotifier {
   private _hashEpoch = 0;
   // A restore replaced the data: the next state read marks every record held as edited here.
   private _isReplacePending = false;
-  // The state text last written, and the JSON text of each collection's hashes in it: a run reads
-  // the state back only when it changed, and writes again only the collections that changed.
-  private _stateText: string | null = null;
-  private readonly _hashTexts = new Map<string, string>();
+  // The stored state; a run reads it back only when it changed, and writes again only the
+  // collections whose hashes changed.
+  private readonly _stateStorage: SyncStateStorage;
   private readonly _changedHashCollections = new Set<string>();
   private _areAllHashesChanged = true;
   private _stateWrittenAt = Number.NEGATIVE_INFINITY;
@@ -112,7 +110,7 @@ export class SyncProvider extends ChangeNotifier {
   constructor(api: ApiClient, options: SyncProviderOptions) {
     super();
     this.api = api;
-    this._preferences = options.preferences;
+    this._stateStorage = new SyncStateStorage(options.preferences);
     this._clock = options.clock ?? systemClock;
     this._onUnauthorized = options.onUnauthorized ?? null;
   }
@@ -556,18 +554,17 @@ export class SyncProvider extends ChangeNotifier {
   // --- The stored sync state -------------------------------------------------------------------
 
   private async _loadState(app: AppProvider | null): Promise<void> {
-    const text = await this._preferences.getString(SYNC_STATE_KEY);
-    if (text === null) {
+    const read = await this._stateStorage.read();
+    if (read.kind === "none") {
       this.syncedShopId = null;
       this.cursor = 0;
       this._setAllHashes(new Map());
-    } else if (text !== this._stateText) {
-      const state = readSyncState(text);
+    } else if (read.kind === "state") {
+      const { state } = read;
       this.syncedShopId = state.shopId;
       this.cursor = state.cursor;
       this._setAllHashes(state.hashes);
       if (state.lastSync !== undefined) this.lastSync = state.lastSync;
-      this._stateText = text;
     }
     if (this._isReplacePending && app !== null) {
       const held = await app.syncHashes();
@@ -592,75 +589,25 @@ export class SyncProvider extends ChangeNotifier {
   }
 
   private async _saveState(): Promise<void> {
-    const collections: string[] = [];
-    for (const [collection, inner] of this.hashes) {
-      let text = this._hashTexts.get(collection);
-      if (text === undefined || this._areAllHashesChanged || this._changedHashCollections.has(collection)) {
-        text = JSON.stringify(Object.fromEntries(inner));
-        this._hashTexts.set(collection, text);
-      }
-      collections.push(`${JSON.stringify(collection)}:${text}`);
-    }
-    for (const collection of this._hashTexts.keys()) {
-      if (!this.hashes.has(collection)) this._hashTexts.delete(collection);
-    }
+    const changed = this._areAllHashesChanged ? "all" : new Set(this._changedHashCollections);
     this._areAllHashesChanged = false;
     this._changedHashCollections.clear();
-    // Keys in the order of the stored record: "shop_id", "cursor", "hashes", "last_sync".
-    const lastSync = this.lastSync === null ? null : formatLocalIso(this.lastSync);
-    const text =
-      `{"shop_id":${JSON.stringify(this.syncedShopId)},"cursor":${JSON.stringify(this.cursor)},` +
-      `"hashes":{${collections.join(",")}},"last_sync":${JSON.stringify(lastSync)}}`;
-    await this._preferences.setString(SYNC_STATE_KEY, text);
-    this._stateText = text;
+    const state = {
+      shopId: this.syncedShopId,
+      cursor: this.cursor,
+      hashes: this.hashes,
+      lastSync: this.lastSync,
+    };
+    try {
+      await this._stateStorage.write(state, changed);
+    } catch (error) {
+      // What the failed write should have stored is written by the next one.
+      if (changed === "all") this._areAllHashesChanged = true;
+      else for (const collection of changed) this._changedHashCollections.add(collection);
+      throw error;
+    }
     this._stateWrittenAt = performance.now();
   }
-}
-
-interface SyncStateRecord {
-  shopId: string | null;
-  cursor: number;
-  hashes: Map<string, Map<string, string>>;
-  /** Undefined when the record holds none, which leaves the field as it is. */
-  lastSync: Date | null | undefined;
-}
-
-/** Reads the stored sync state; fails with a TypeError on text that is not one. */
-export function readSyncState(text: string): SyncStateRecord {
-  const state: unknown = JSON.parse(text);
-  if (!isJsonObject(state)) throw new TypeError("The sync state is not a JSON object.");
-  const { shop_id: shopId, cursor, hashes, last_sync: lastSync } = state;
-  if (shopId !== undefined && shopId !== null && typeof shopId !== "string") {
-    throw new TypeError('The sync state\'s "shop_id" is not a text.');
-  }
-  if (cursor !== undefined && cursor !== null && (typeof cursor !== "number" || !Number.isFinite(cursor))) {
-    throw new TypeError('The sync state\'s "cursor" is not a number.');
-  }
-  const readHashes = new Map<string, Map<string, string>>();
-  if (hashes !== undefined && hashes !== null) {
-    if (!isJsonObject(hashes)) throw new TypeError('The sync state\'s "hashes" is not an object.');
-    for (const [collection, inner] of Object.entries(hashes)) {
-      if (!isJsonObject(inner))
-        throw new TypeError(`The sync state's hashes of "${collection}" are not an object.`);
-      const map = new Map<string, string>();
-      for (const [id, hash] of Object.entries(inner)) {
-        if (typeof hash !== "string")
-          throw new TypeError(`The sync state's hash of "${collection}/${id}" is not a text.`);
-        map.set(id, hash);
-      }
-      readHashes.set(collection, map);
-    }
-  }
-  let readLastSync: Date | null | undefined;
-  if (lastSync !== undefined && lastSync !== null) {
-    readLastSync = typeof lastSync === "string" ? parseIsoDate(lastSync) : null;
-  }
-  return {
-    shopId: shopId ?? null,
-    cursor: typeof cursor === "number" ? Math.trunc(cursor) : 0,
-    hashes: readHashes,
-    lastSync: readLastSync,
-  };
 }
 
 // --- Pure steps ----------------------------------------------------------------------------------
