@@ -28,6 +28,11 @@ export interface ServerConfig {
   trustProxy: TrustProxy;
   /** Largest photo upload accepted. */
   photoMaxBytes: number;
+  /**
+   * A pull page stops taking records once their texts pass this many characters, so a shop of
+   * large records still pulls in pages the service can build; a page always carries one record.
+   */
+  syncPageMaxBytes: number;
   /** Outgoing mail; null writes every message into the outbox folder of the data folder instead. */
   smtp: SmtpConfig | null;
   mailFrom: string;
@@ -107,6 +112,7 @@ function trustProxyFrom(value: string | undefined): TrustProxy {
 const CAPACITOR_ORIGIN = "https://localhost";
 
 const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+const SYNC_PAGE_MAX_BYTES = 4 * 1024 * 1024;
 const RATE_LIMIT_WINDOW_MS = 15 * 60 * 1000;
 /** Firebase signs its ID tokens with these keys. */
 const FIREBASE_JWKS_URL =
@@ -149,6 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.KOVANTARIS_LOG_LEVEL ?? "info",
     trustProxy: trustProxyFrom(env.KOVANTARIS_TRUST_PROXY),
     photoMaxBytes: intFrom(env.KOVANTARIS_PHOTO_MAX_BYTES, PHOTO_MAX_BYTES),
+    syncPageMaxBytes: intFrom(env.KOVANTARIS_SYNC_PAGE_MAX_BYTES, SYNC_PAGE_MAX_BYTES),
     smtp: smtpFrom(env),
     mailFrom: env.KOVANTARIS_MAIL_FROM ?? "Kovantaris <no-reply@localhost>",
     google: googleFrom(env),

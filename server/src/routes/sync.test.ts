@@ -275,3 +275,49 @@ describe("record sync", () => {
     expect(changes).toHaveLength(120);
   });
 });
+
+describe("pull pages of large records", () => {
+  const PAGE_MAX = 64 * 1024;
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ config: { syncPageMaxBytes: PAGE_MAX } });
+  });
+  afterAll(() => server.close());
+
+  it("bound each page by size as well as by count, and pull to the end on every device", async () => {
+    const shop = await ownerWithShop(server, "Bulky Mobiles");
+    const staff = await joinStaff(server, shop, "Nadia");
+    // Large job sheets one by one, one larger than a whole page, and small records between them.
+    const sizes = [30_000, 30_000, 30_000, 100_000, 500, 30_000, 20, 30_000];
+    for (const [i, size] of sizes.entries()) {
+      const change = upsert("orders", `j${i}`, { notes: "n".repeat(size) });
+      const answer = await server.call("POST", `/v1/shops/${shop.shopId}/sync/push`, {
+        token: shop.owner.token,
+        body: { changes: [{ ...change, updated_at: STAMP }] },
+      });
+      expect(answer.status).toBe(200);
+    }
+
+    for (const token of [shop.owner.token, staff.token]) {
+      const pages: string[][] = [];
+      let cursor = 0;
+      for (;;) {
+        const page = await server.call(
+          "GET",
+          `/v1/shops/${shop.shopId}/sync/pull?since=${cursor}&limit=500`,
+          {
+            token,
+          },
+        );
+        expect(page.status).toBe(200);
+        const texts = page.body.changes.map((c: { data: unknown }) => JSON.stringify(c.data));
+        expect(texts.length).toBeGreaterThan(0);
+        if (texts.length > 1) expect(texts.join("").length).toBeLessThanOrEqual(PAGE_MAX);
+        pages.push(page.body.changes.map((c: Change) => c.id));
+        cursor = page.body.cursor;
+        if (!page.body.has_more) break;
+      }
+      expect(pages).toEqual([["j0", "j1"], ["j2"], ["j3"], ["j4", "j5", "j6", "j7"]]);
+    }
+  });
+});

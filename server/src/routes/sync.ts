@@ -85,6 +85,7 @@ const ownerOnly = new Set<string>(OWNER_ONLY_COLLECTIONS);
 
 export const syncRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.database;
+  const pageMaxBytes = app.config.syncPageMaxBytes;
 
   app.get<{ Params: { shop: string }; Querystring: { since?: string; limit?: string } }>(
     API_ROUTES.syncPull,
@@ -105,17 +106,36 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       // from the start is safe, since the device skips what it already holds.
       if (since > (log?.last_seq ?? 0)) since = 0;
 
-      const rows = await db
+      // The sizes first, so that the page's texts are read only as far as the page takes them.
+      const sizes = await db
         .selectFrom("sync_records")
-        .select(["collection", "record_id", "seq", "data"])
+        .select((eb) => ["seq", eb.fn<number | null>("length", ["data"]).as("size")])
         .where("shop_id", "=", shopId)
         .where("seq", ">", since)
         .orderBy("seq")
         .limit(pageSize + 1)
         .execute();
-      const hasMore = rows.length > pageSize;
-      const page = hasMore ? rows.slice(0, pageSize) : rows;
-      const cursor = page.length > 0 ? page[page.length - 1].seq : since;
+      let taken = 0;
+      let total = 0;
+      while (taken < Math.min(pageSize, sizes.length)) {
+        if (taken > 0 && total + Number(sizes[taken].size ?? 0) > pageMaxBytes) break;
+        total += Number(sizes[taken].size ?? 0);
+        taken += 1;
+      }
+      const hasMore = sizes.length > taken;
+      const cursor = taken > 0 ? sizes[taken - 1].seq : since;
+      // A record changed meanwhile has left this range for a later place in the log.
+      const page =
+        taken === 0
+          ? []
+          : await db
+              .selectFrom("sync_records")
+              .select(["collection", "record_id", "seq", "data"])
+              .where("shop_id", "=", shopId)
+              .where("seq", ">", since)
+              .where("seq", "<=", cursor)
+              .orderBy("seq")
+              .execute();
 
       // The stored JSON texts go out as they are, without being parsed and written again.
       const changes = page.map((row) => {
