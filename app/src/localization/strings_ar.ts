@@ -193,6 +193,7 @@ export const stringsAr = {
   delete_account_confirm: "هل تريد بالتأكيد حذف حساب الدفع هذا؟",
   delete_category_confirm: "حذف هذه الفئة؟ تحتفظ أصناف المخزون باسم فئتها.",
   delete_item: "حذف الصنف",
+  dial_code_label: "الرمز",
   drive_all_saved: "كل شيء محفوظ في Drive",
   drive_api_disabled: "الوصول إلى Google Drive غير مفعّل لهذا التطبيق بعد. تواصل مع الدعم.",
   drive_backup_hint:
@@ -257,6 +258,7 @@ export const stringsAr = {
   forgot_password: "نسيت كلمة المرور؟",
   forgot_password_hint: "نسيت كلمة المرور؟ تواصل مع دعم كوانتاريس عبر واتساب.",
   forgot_type_number_first: "اكتب رقم جوالك في الأعلى أولًا.",
+  hide_password: "إخفاء كلمة المرور",
   in_progress: "قيد العمل",
   in_shop_label: "في المحل",
   in_shop_parts_hint: "رُكّبت القطع في هذه الهواتف، لكنها ما زالت في المحل، لذا لا تُحسب دينًا آجلًا بعد.",
@@ -529,6 +531,7 @@ export const stringsAr = {
   shop_details_printed: "بيانات المحل (تُطبع على الفواتير والإيصالات)",
   shop_expenses: "مصروفات المحل",
   shop_profile_settings: "ملف المحل وإعداداته",
+  show_password: "إظهار كلمة المرور",
   sort_by: "ترتيب",
   sort_default: "حسب الإضافة",
   sort_due_soon: "تاريخ الاستحقاق (الأقرب أولًا)",

@@ -194,6 +194,7 @@ export const stringsEn = {
   delete_account_confirm: "Are you sure you want to delete this payment account?",
   delete_category_confirm: "Delete this category? Stock items keep their category name.",
   delete_item: "Delete Item",
+  dial_code_label: "Code",
   drive_all_saved: "Everything saved in Drive",
   drive_api_disabled: "Google Drive access is not enabled for this app yet. Contact support.",
   drive_backup_hint:
@@ -258,6 +259,7 @@ export const stringsEn = {
   forgot_password: "Forgot password?",
   forgot_password_hint: "Forgot your password? Contact Kovantaris support on WhatsApp.",
   forgot_type_number_first: "First type your mobile number above.",
+  hide_password: "Hide password",
   in_progress: "In Progress",
   in_shop_label: "In shop",
   in_shop_parts_hint:
@@ -532,6 +534,7 @@ export const stringsEn = {
   shop_details_printed: "Shop Details (Printed on Invoices & Tokens)",
   shop_expenses: "Shop Expenses",
   shop_profile_settings: "Shop Profile & Settings",
+  show_password: "Show password",
   sort_by: "Sort",
   sort_default: "As added",
   sort_due_soon: "Due date (nearest first)",

@@ -194,6 +194,7 @@ export const stringsEs = {
   delete_account_confirm: "¿Seguro que quieres eliminar esta cuenta de pago?",
   delete_category_confirm: "¿Eliminar esta categoría? Los productos conservan el nombre de su categoría.",
   delete_item: "Eliminar producto",
+  dial_code_label: "Código",
   drive_all_saved: "Todo guardado en Drive",
   drive_api_disabled: "El acceso a Google Drive aún no está habilitado para esta app. Contacta con soporte.",
   drive_backup_hint:
@@ -259,6 +260,7 @@ export const stringsEs = {
   forgot_password: "¿Olvidaste la contraseña?",
   forgot_password_hint: "¿Olvidaste tu contraseña? Contacta con el soporte de Kovantaris por WhatsApp.",
   forgot_type_number_first: "Primero escribe arriba tu número de teléfono.",
+  hide_password: "Ocultar contraseña",
   in_progress: "En proceso",
   in_shop_label: "En el local",
   in_shop_parts_hint:
@@ -538,6 +540,7 @@ export const stringsEs = {
   shop_details_printed: "Datos del local (se imprimen en facturas y tickets)",
   shop_expenses: "Gastos del local",
   shop_profile_settings: "Perfil y ajustes del local",
+  show_password: "Mostrar contraseña",
   sort_by: "Ordenar",
   sort_default: "Como se agregaron",
   sort_due_soon: "Vencimiento (más cercano primero)",

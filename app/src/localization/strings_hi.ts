@@ -193,6 +193,7 @@ export const stringsHi = {
   delete_account_confirm: "क्या आप सच में यह पेमेंट खाता डिलीट करना चाहते हैं?",
   delete_category_confirm: "यह कैटेगरी डिलीट करें? स्टॉक आइटम का कैटेगरी नाम वही रहेगा।",
   delete_item: "आइटम डिलीट करें",
+  dial_code_label: "कोड",
   drive_all_saved: "सब कुछ Drive में सेव है",
   drive_api_disabled: "इस ऐप के लिए Google Drive की अनुमति अभी चालू नहीं है। सहायता से संपर्क करें।",
   drive_backup_hint:
@@ -256,6 +257,7 @@ export const stringsHi = {
   forgot_password: "पासवर्ड भूल गए?",
   forgot_password_hint: "पासवर्ड भूल गए? WhatsApp पर Kovantaris सहायता से संपर्क करें।",
   forgot_type_number_first: "पहले ऊपर अपना मोबाइल नंबर लिखें।",
+  hide_password: "पासवर्ड छिपाएँ",
   in_progress: "काम चल रहा है",
   in_shop_label: "दुकान में",
   in_shop_parts_hint: "इन फ़ोनों में पार्ट लग चुके हैं, लेकिन फ़ोन अभी दुकान में ही हैं, इसलिए ये अभी उधार नहीं हैं।",
@@ -527,6 +529,7 @@ export const stringsHi = {
   shop_details_printed: "दुकान की जानकारी (बिल और टोकन पर छपेगी)",
   shop_expenses: "दुकान के खर्च",
   shop_profile_settings: "दुकान की प्रोफ़ाइल और सेटिंग्स",
+  show_password: "पासवर्ड दिखाएँ",
   sort_by: "क्रम",
   sort_default: "जैसे जोड़े गए",
   sort_due_soon: "आख़िरी तारीख (नज़दीक वाली पहले)",

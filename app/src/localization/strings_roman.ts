@@ -195,6 +195,7 @@ export const stringsRoman = {
   delete_account_confirm: "Kya aap waqai yeh payment account delete karna chahte hain?",
   delete_category_confirm: "Yeh category delete karein? Stock items ka category naam wahi rahega.",
   delete_item: "Item delete karein",
+  dial_code_label: "Code",
   drive_all_saved: "Sab kuch Drive mein save hai",
   drive_api_disabled: "Is app ke liye Google Drive ki ijazat abhi on nahi hui. Support se rabta karein.",
   drive_backup_hint:
@@ -259,6 +260,7 @@ export const stringsRoman = {
   forgot_password: "Password bhool gaye?",
   forgot_password_hint: "Password bhool gaye? WhatsApp par Kovantaris support se rabta karein.",
   forgot_type_number_first: "Pehle upar apna mobile number likhein.",
+  hide_password: "Password chhupayein",
   in_progress: "Kaam jari hai",
   in_shop_label: "Dukan mein",
   in_shop_parts_hint:
@@ -536,6 +538,7 @@ export const stringsRoman = {
   shop_details_printed: "Dukan ki tafseel (bill aur token par print hogi)",
   shop_expenses: "Dukan ke kharche",
   shop_profile_settings: "Dukan ki profile aur settings",
+  show_password: "Password dikhayein",
   sort_by: "Tarteeb",
   sort_default: "Jaise daale gaye",
   sort_due_soon: "Tareekh (qareeb wali pehle)",

@@ -194,6 +194,7 @@ export const stringsTr = {
   delete_account_confirm: "Bu ödeme hesabını silmek istediğinizden emin misiniz?",
   delete_category_confirm: "Bu kategori silinsin mi? Stok ürünleri kategori adını korur.",
   delete_item: "Ürünü Sil",
+  dial_code_label: "Kod",
   drive_all_saved: "Her şey Drive'a kaydedildi",
   drive_api_disabled: "Bu uygulama için Google Drive erişimi henüz açılmamış. Destekle iletişime geçin.",
   drive_backup_hint:
@@ -259,6 +260,7 @@ export const stringsTr = {
   forgot_password_hint:
     "Şifrenizi mi unuttunuz? WhatsApp üzerinden Kovantaris destek ekibiyle iletişime geçin.",
   forgot_type_number_first: "Önce yukarıya cep numaranızı yazın.",
+  hide_password: "Şifreyi gizle",
   in_progress: "İşlemde",
   in_shop_label: "Dükkanda",
   in_shop_parts_hint:
@@ -536,6 +538,7 @@ export const stringsTr = {
   shop_details_printed: "Dükkan Bilgileri (Faturalarda ve Fişlerde Yazar)",
   shop_expenses: "Dükkan Giderleri",
   shop_profile_settings: "Dükkan Profili ve Ayarları",
+  show_password: "Şifreyi göster",
   sort_by: "Sırala",
   sort_default: "Eklenme sırası",
   sort_due_soon: "Vade tarihi (en yakın önce)",

@@ -194,6 +194,7 @@ export const stringsUr = {
   delete_account_confirm: "کیا آپ واقعی یہ پیمنٹ اکاؤنٹ ڈیلیٹ کرنا چاہتے ہیں؟",
   delete_category_confirm: "یہ کیٹیگری ڈیلیٹ کریں؟ اسٹاک آئٹمز کا کیٹیگری نام وہی رہے گا۔",
   delete_item: "آئٹم ڈیلیٹ کریں",
+  dial_code_label: "کوڈ",
   drive_all_saved: "سب کچھ ڈرائیو میں محفوظ ہے",
   drive_api_disabled: "اس ایپ کے لیے گوگل ڈرائیو کی رسائی ابھی فعال نہیں ہوئی۔ سپورٹ سے رابطہ کریں۔",
   drive_backup_hint:
@@ -258,6 +259,7 @@ export const stringsUr = {
   forgot_password: "پاس ورڈ بھول گئے؟",
   forgot_password_hint: "پاس ورڈ بھول گئے؟ واٹس ایپ پر کوانتاریس سپورٹ سے رابطہ کریں۔",
   forgot_type_number_first: "پہلے اوپر اپنا موبائل نمبر لکھیں۔",
+  hide_password: "پاس ورڈ چھپائیں",
   in_progress: "کام جاری ہے",
   in_shop_label: "دکان میں",
   in_shop_parts_hint: "ان فونز پر پارٹس لگ چکے ہیں، لیکن فون ابھی دکان میں ہیں، اس لیے یہ ابھی ادھار نہیں۔",
@@ -533,6 +535,7 @@ export const stringsUr = {
   shop_details_printed: "دکان کی تفصیل (بل اور ٹوکن پر پرنٹ ہوگی)",
   shop_expenses: "دکان کے خرچے",
   shop_profile_settings: "دکان کی پروفائل اور سیٹنگز",
+  show_password: "پاس ورڈ دکھائیں",
   sort_by: "ترتیب",
   sort_default: "جیسے شامل کیے گئے",
   sort_due_soon: "آخری تاریخ (قریب والی پہلے)",

@@ -10,6 +10,7 @@ const MESSAGE_BAR_MS = 3_000;
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const CoveredContext = createContext(false);
+const PageCloseContext = createContext<((result?: unknown) => void) | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -20,6 +21,11 @@ export function useNavigator(): Navigator {
 /** Whether a page opened later covers the calling dialog: it then hides until that page closes. */
 export function useIsCovered(): boolean {
   return useContext(CoveredContext);
+}
+
+/** Closes the page the caller sits on; null on the gate's bottom page, which cannot be closed. */
+export function usePageClose(): ((result?: unknown) => void) | null {
+  return useContext(PageCloseContext);
 }
 
 interface NavigationHostProps {
@@ -56,7 +62,11 @@ function StackEntryView({ entry, isCovered }: { entry: StackEntry; isCovered: bo
     <CoveredContext.Provider value={isCovered}>{entry.render(entry.close)}</CoveredContext.Provider>
   );
   if (entry.kind === "dialog") return content;
-  return <PageLayer isHidden={isCovered}>{content}</PageLayer>;
+  return (
+    <PageCloseContext.Provider value={entry.close}>
+      <PageLayer isHidden={isCovered}>{content}</PageLayer>
+    </PageCloseContext.Provider>
+  );
 }
 
 // Covered pages stay mounted, hidden, so what was typed on them is still there when they show again.
