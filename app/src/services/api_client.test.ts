@@ -307,13 +307,44 @@ describe("time-outs and lost connections", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS - 10);
   });
 
-  it("waits for a slow body once the headers came in time", async () => {
+  // Headers at once, then half a body and nothing more: the stall that kept sync running for minutes.
+  const stallMidBody: Handler = (_request, _body, response) => {
+    response.writeHead(200, { "content-type": "application/json", "content-length": "4000" });
+    response.write('{"changes":[{"collection":"orders",');
+  };
+
+  it.each([
+    ["a JSON call", (api: ApiClient) => api.get("/v1/x"), SHORT_TIMEOUT_MS],
+    ["a sync pull", (api: ApiClient) => api.syncPull("s", { since: "0", limit: "500" }), SHORT_TIMEOUT_MS],
+    ["a photo download", (api: ApiClient) => api.downloadPhoto("s", "p"), SHORT_TIMEOUT_MS * 3],
+  ])("bounds the whole answer of %s: a body that stalls half-way times out", async (_name, call, limitMs) => {
+    serve(stallMidBody);
+    const started = Date.now();
+    const error = await failure(call(client()));
+    expect([error.statusCode, error.error]).toEqual([0, "timeout"]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(limitMs - 10);
+    expect(Date.now() - started).toBeLessThan(limitMs + 1_000);
+  });
+
+  it("reads a slow body that ends within the limit", async () => {
     serve((_q, _b, response) => {
       response.writeHead(200, { "content-type": "application/json" });
       response.write('{"ok":');
-      setTimeout(() => response.end("true}"), SHORT_TIMEOUT_MS * 2);
+      setTimeout(() => response.end("true}"), SHORT_TIMEOUT_MS / 3);
     });
     await expect(client().get("/v1/x")).resolves.toEqual({ ok: true });
+  });
+
+  it("times out even when the HTTP client keeps reading a body after the abort", async () => {
+    const endless = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(new TextEncoder().encode('{"a":')),
+    });
+    const api = new ApiClient(baseUrl, {
+      answerTimeoutMs: SHORT_TIMEOUT_MS,
+      fetch: async () => new Response(endless, { status: 200 }),
+    });
+    const error = await failure(api.me());
+    expect([error.statusCode, error.error]).toEqual([0, "timeout"]);
   });
 
   it("gives photo downloads their own, longer limit", async () => {

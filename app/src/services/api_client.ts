@@ -48,9 +48,12 @@ export type TokenProvider = () => Promise<string | null | undefined>;
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-/** How long a JSON call waits for its answer to begin (status and headers). */
+/**
+ * How long a JSON call waits for its whole answer, headers and body. A body that stops half-way
+ * would otherwise hold a sync run for minutes (without limit in a WebView).
+ */
 export const ANSWER_TIMEOUT_MS = 20_000;
-/** Photo downloads are larger, so their answer may take longer to begin. */
+/** Photo downloads are larger, so their whole answer may take longer. */
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
 /** Error codes made by the client itself rather than sent by the service. */
@@ -130,17 +133,19 @@ export class ApiClient {
   async getBytes(path: string): Promise<Uint8Array> {
     const headers: Record<string, string> = {};
     await this._authorize(headers);
-    const response = await this._fetch(
+    return this._exchange(
       this.baseUrl + path,
       { method: "GET", headers },
       this._downloadTimeoutMs,
+      async (response) => {
+        if (response.status !== 200) {
+          // The body of a refused download is of no use; dropping it frees the connection.
+          await response.body?.cancel().catch(() => {});
+          throw new ApiException(response.status, "download_failed");
+        }
+        return readBody(response);
+      },
     );
-    if (response.status !== 200) {
-      // The body of a refused download is of no use; dropping it frees the connection.
-      await response.body?.cancel().catch(() => {});
-      throw new ApiException(response.status, "download_failed");
-    }
-    return readBody(response);
   }
 
   // One method per route of the service. Each reads its answer into the protocol's answer type
@@ -317,10 +322,16 @@ export class ApiClient {
       if (options.contentType !== undefined) headers["content-type"] = options.contentType;
       body = options.bytes as Uint8Array<ArrayBuffer>;
     }
-    const response = await this._fetch(url.toString(), { method, headers, body }, this._answerTimeoutMs);
-    const answer = answerObject(await readBody(response));
-    if (response.status >= 200 && response.status <= 299) return answer;
-    throw new ApiException(response.status, errorCodeOf(answer));
+    return this._exchange(
+      url.toString(),
+      { method, headers, body },
+      this._answerTimeoutMs,
+      async (response) => {
+        const answer = answerObject(await readBody(response));
+        if (response.status >= 200 && response.status <= 299) return answer;
+        throw new ApiException(response.status, errorCodeOf(answer));
+      },
+    );
   }
 
   // A failing token source is passed on as it is and no request goes out.
@@ -329,26 +340,45 @@ export class ApiClient {
     if (token) headers.authorization = `Bearer ${token}`;
   }
 
-  /** Sends the request and waits at most `timeoutMs` for the status and headers. */
-  private async _fetch(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  /**
+   * Sends the request and reads its answer with `read`, all within `timeoutMs`. The limit is also
+   * raced, not only signalled: an HTTP client that does not stop reading a body on abort (some
+   * WebView bridges) still cannot hold the caller past it.
+   */
+  private async _exchange<T>(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
     const controller = new AbortController();
     let timedOut = false;
+    let expire: (error: ApiException) => void = () => {};
+    const expired = new Promise<never>((_resolve, reject) => {
+      expire = reject;
+    });
+    expired.catch(() => {});
     const timer = this._clock.setTimeout(() => {
       timedOut = true;
+      // Settled before the abort, so the race reports the time-out rather than a broken read.
+      expire(new ApiException(0, "timeout"));
       controller.abort();
     }, timeoutMs);
     try {
-      return await this.client(url, { ...init, signal: controller.signal });
-    } catch {
-      throw new ApiException(0, timedOut ? "timeout" : "offline");
+      let response: Response;
+      try {
+        response = await Promise.race([this.client(url, { ...init, signal: controller.signal }), expired]);
+      } catch {
+        throw new ApiException(0, timedOut ? "timeout" : "offline");
+      }
+      return await Promise.race([read(response), expired]);
     } finally {
       this._clock.clearTimeout(timer);
     }
   }
 }
 
-// Once the answer has begun it is read in full without a limit; a transfer
-// that breaks off counts as no connection.
+// A transfer that breaks off counts as no connection.
 async function readBody(response: Response): Promise<Uint8Array> {
   try {
     return new Uint8Array(await response.arrayBuffer());
