@@ -1,7 +1,7 @@
 // Brings a fresh clone up to date before start or test: installs the npm dependencies when they are
 // missing or older than the lock file, and finds (or, as root on Debian, installs) Chromium for the
 // browser journeys. Uses only Node's own modules, since it runs before anything is installed.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -136,6 +136,28 @@ export function startTestPostgres() {
   }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    /** Restarts the server as a database upgrade would, ending every connection; resolves once it is up. */
+    restart() {
+      const [c, a] = asUser(path.join(bin, "pg_ctl"), [
+        "-D",
+        path.join(dir, "data"),
+        "-o",
+        options,
+        "-l",
+        path.join(dir, "log"),
+        "-m",
+        "fast",
+        "-w",
+        "restart",
+      ]);
+      return new Promise((resolve, reject) => {
+        const child = spawn(c, a, { stdio: "ignore" });
+        child.on("error", reject);
+        child.on("exit", (status) =>
+          status === 0 ? resolve() : reject(new Error(`pg_ctl restart: ${status}`)),
+        );
+      });
+    },
     stop() {
       pgRun("pg_ctl", ["-D", path.join(dir, "data"), "-m", "immediate", "stop"]);
       fs.rmSync(dir, { recursive: true, force: true });

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { createGoogleVerifier, type GoogleVerifier } from "./auth/google";
 import { type Clock, systemClock } from "./clock";
 import type { ServerConfig, TrustProxy } from "./config";
-import { type OpenDatabase, openDatabase } from "./db/database";
+import { isDatabaseUnavailable, type OpenDatabase, openDatabase } from "./db/database";
 import { badRequest, HttpError, tooMany } from "./errors";
 import { inputFault } from "./input_guard";
 import { createMailer, type Mailer } from "./mail/mailer";
@@ -76,7 +76,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
   });
 
-  const database = await openDatabase(config);
+  const database = await openDatabase(config, (error) =>
+    app.log.warn({ err: error }, "database connection lost"),
+  );
   app.decorate("database", database);
   app.decorate("config", config);
   app.decorate("clock", clock);
@@ -104,6 +106,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.status(status).send({ error: FRAMEWORK_ERROR_CODES[status] ?? "bad_request" });
+    }
+    if (isDatabaseUnavailable(error)) {
+      // A database restart: the device tries again later, and nothing it sent was acknowledged.
+      request.log.warn({ err: error }, "database unavailable");
+      return reply.status(503).send({ error: "unavailable" });
     }
     request.log.error({ err: error }, "request failed");
     return reply.status(500).send({ error: "server_error" });

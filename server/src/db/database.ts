@@ -28,9 +28,29 @@ const pgTypes = {
   },
 };
 
-export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> {
+/** How long a request waits for a PostgreSQL connection before it answers "unavailable". */
+const PG_CONNECT_TIMEOUT_MS = 5_000;
+
+/**
+ * Opens the database and brings its tables up to date. On PostgreSQL a connection that the server
+ * ends (a restart, an administrator's terminate) is reported to onConnectionError and dropped from
+ * the pool; the next request opens a new one, so the service carries on once the database is back.
+ */
+export async function openDatabase(
+  config: ServerConfig,
+  onConnectionError: (error: Error) => void = () => {},
+): Promise<OpenDatabase> {
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, types: pgTypes as any });
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
+      types: pgTypes as any,
+    });
+    // Without a listener a connection's error would end the process: the pool listens on idle
+    // connections, each connection on itself while a request holds it.
+    pool.on("error", onConnectionError);
+    pool.on("connect", (client) => client.on("error", onConnectionError));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await runMigrations(db, "postgres");
     return { db, kind: "postgres" };
@@ -49,4 +69,27 @@ export async function openDatabase(config: ServerConfig): Promise<OpenDatabase> 
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
+}
+
+/** PostgreSQL error classes of a lost or refused connection: 08 connection, 57P0x shutdown. */
+const UNAVAILABLE_SQLSTATE = /^(08[0-9A-Z]{3}|57P0[1-3])$/;
+const UNAVAILABLE_NODE_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "EPIPE",
+  "ETIMEDOUT",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+]);
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|not queryable|Connection ended/i;
+
+/** The database could not be reached or ended the connection; the request may be tried again. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === "string" && (UNAVAILABLE_SQLSTATE.test(code) || UNAVAILABLE_NODE_CODES.has(code))) {
+    return true;
+  }
+  return UNAVAILABLE_MESSAGES.test(error.message);
 }
