@@ -2,8 +2,10 @@ import { afterAll, describe, expect, it } from "vitest";
 import {
   addCalendarDays,
   calendarDaysBetween,
+  DATE_PATTERNS,
   endOfLocalDay,
   endOfLocalMonth,
+  formatDate,
   formatLocalIso,
   isSameLocalDay,
   isSameLocalMonth,
@@ -235,5 +237,51 @@ describe("day and month bounds", () => {
     expect(isSameLocalDay(new Date(2026, 6, 1, 23, 59), new Date(2026, 6, 2, 0, 0))).toBe(false);
     expect(isSameLocalMonth(new Date(2026, 6, 1, 0, 30), new Date(2026, 6, 31))).toBe(true);
     expect(isSameLocalMonth(new Date(2026, 6, 1), new Date(2027, 6, 1))).toBe(false);
+  });
+});
+
+describe("formatDate", () => {
+  // Midnight, noon and a summer afternoon: the 12-hour clock's edges and a local time that UTC
+  // would show an hour earlier.
+  const midnight = new Date(2026, 0, 5, 0, 7);
+  const noon = new Date(2026, 2, 5, 12, 0);
+  const summer = new Date(2026, 6, 31, 14, 5);
+
+  it.each([
+    ["dd MMM", midnight, "05 Jan"],
+    ["dd MMM yyyy", noon, "05 Mar 2026"],
+    ["dd MMM, HH:mm", midnight, "05 Jan, 00:07"],
+    ["dd MMM, hh:mm a", midnight, "05 Jan, 12:07 AM"],
+    ["dd MMM, hh:mm a", noon, "05 Mar, 12:00 PM"],
+    ["dd MMM yyyy, HH:mm", summer, "31 Jul 2026, 14:05"],
+    ["dd MMM yyyy, hh:mm a", summer, "31 Jul 2026, 02:05 PM"],
+    ["dd.MM.yyyy", summer, "31.07.2026"],
+    ["dd.MM.yyyy HH:mm", midnight, "05.01.2026 00:07"],
+    ["hh:mm a", new Date(2026, 6, 31, 23, 59), "11:59 PM"],
+    ["EEEE", summer, "Friday"],
+    ["yyyy-MM-dd", summer, "2026-07-31"],
+    ["yyyy-MM-dd_HHmm", summer, "2026-07-31_1405"],
+  ] as const)("writes %s as the en_US pattern does (%s)", (pattern, date, text) => {
+    expect(formatDate(date, pattern)).toBe(text);
+  });
+
+  it("knows every month and weekday name", () => {
+    const months = Array.from({ length: 12 }, (_, month) => formatDate(new Date(2026, month, 1), "dd MMM"));
+    expect(months.join(" ")).toBe(
+      "01 Jan 01 Feb 01 Mar 01 Apr 01 May 01 Jun 01 Jul 01 Aug 01 Sep 01 Oct 01 Nov 01 Dec",
+    );
+    // 4 to 10 January 2026 run from Sunday to Saturday.
+    const days = Array.from({ length: 7 }, (_, day) => formatDate(new Date(2026, 0, 4 + day), "EEEE"));
+    expect(days).toEqual(["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"]);
+  });
+
+  it("writes four-digit years for early years", () => {
+    const early = new Date(2026, 0, 5);
+    early.setFullYear(33);
+    expect(formatDate(early, "dd.MM.yyyy")).toBe("05.01.0033");
+  });
+
+  it("refuses an invalid date", () => {
+    expect(() => formatDate(new Date(Number.NaN), DATE_PATTERNS[0])).toThrow(RangeError);
   });
 });

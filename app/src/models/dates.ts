@@ -237,3 +237,91 @@ export function calendarDaysBetween(from: Date, to: Date): number {
 export function rollingWeekStart(now: Date): Date {
   return new Date(now.getTime() - ROLLING_WEEK_MS);
 }
+
+// --- Shown dates -----------------------------------------------------------------------------
+
+/**
+ * The fixed patterns that screens, documents and file names show dates in, always in US English
+ * whatever the interface language: dd day, MM month number, MMM short month name, yyyy year,
+ * HH 24-hour clock, hh 12-hour clock, mm minutes, a AM/PM, EEEE weekday name.
+ */
+export const DATE_PATTERNS = [
+  "dd MMM",
+  "dd MMM yyyy",
+  "dd MMM, HH:mm",
+  "dd MMM, hh:mm a",
+  "dd MMM yyyy, HH:mm",
+  "dd MMM yyyy, hh:mm a",
+  "dd.MM.yyyy",
+  "dd.MM.yyyy HH:mm",
+  "hh:mm a",
+  "EEEE",
+  "yyyy-MM-dd",
+  "yyyy-MM-dd_HHmm",
+] as const;
+export type DatePattern = (typeof DATE_PATTERNS)[number];
+
+const SHORT_MONTH_NAMES = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+];
+const WEEKDAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+
+type DateField = (date: Date) => string;
+
+// Longest first, so "MMM" is not read as "MM" followed by "M".
+const DATE_FIELDS: readonly (readonly [string, DateField])[] = [
+  ["EEEE", (date) => WEEKDAY_NAMES[date.getDay()]],
+  ["yyyy", (date) => formatShownYear(date.getFullYear())],
+  ["MMM", (date) => SHORT_MONTH_NAMES[date.getMonth()]],
+  ["MM", (date) => pad(date.getMonth() + 1, 2)],
+  ["dd", (date) => pad(date.getDate(), 2)],
+  ["HH", (date) => pad(date.getHours(), 2)],
+  ["hh", (date) => pad(date.getHours() % 12 === 0 ? 12 : date.getHours() % 12, 2)],
+  ["mm", (date) => pad(date.getMinutes(), 2)],
+  ["a", (date) => (date.getHours() < 12 ? "AM" : "PM")],
+];
+
+function formatShownYear(year: number): string {
+  return year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
+}
+
+function compilePattern(pattern: string): DateField[] {
+  const parts: DateField[] = [];
+  let index = 0;
+  while (index < pattern.length) {
+    const field = DATE_FIELDS.find(([token]) => pattern.startsWith(token, index));
+    if (field === undefined) {
+      const literal = pattern[index];
+      parts.push(() => literal);
+      index += 1;
+    } else {
+      parts.push(field[1]);
+      index += field[0].length;
+    }
+  }
+  return parts;
+}
+
+const COMPILED_PATTERNS = new Map<string, DateField[]>(
+  DATE_PATTERNS.map((pattern) => [pattern, compilePattern(pattern)]),
+);
+
+/** The local time of `date` in one of the fixed patterns: "05 Mar 2026, 02:07 PM". */
+export function formatDate(date: Date, pattern: DatePattern): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError("Cannot format an invalid date");
+  const parts = COMPILED_PATTERNS.get(pattern) ?? compilePattern(pattern);
+  let text = "";
+  for (const part of parts) text += part(date);
+  return text;
+}

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { isStillOwed, MONEY_TOLERANCE, roundMoney, roundTo2Decimals } from "./money";
+import {
+  formatMoney,
+  isStillOwed,
+  MONEY_TOLERANCE,
+  recordedAmountText,
+  roundMoney,
+  roundTo2Decimals,
+  wholeAmountText,
+} from "./money";
 
 describe("roundMoney", () => {
   it.each([
@@ -59,5 +67,34 @@ describe("isStillOwed", () => {
     [0.5, true],
   ])("%d is owed: %s", (amount, owed) => {
     expect(isStillOwed(amount)).toBe(owed);
+  });
+});
+
+describe("shown amounts", () => {
+  it.each([
+    [1234.6, "Rs", 0, "Rs 1235"],
+    [1500.5, "PKR", 0, "PKR 1501"],
+    [-1500.5, "PKR", 0, "PKR -1501"],
+    [123456789, "Rs", 0, "Rs 123456789"],
+    [-0.4, "Rs", 0, "Rs 0"],
+    [0.1 * 25, "₺", 0, "₺ 3"],
+    [1500, "$", 2, "$ 1500.00"],
+    [1.005, "$", 2, "$ 1.01"],
+    [-2.675, "$", 2, "$ -2.68"],
+  ] as const)("shows %d in %s with %i decimals as %s", (amount, currency, decimals, text) => {
+    expect(formatMoney(amount, currency, decimals)).toBe(text);
+  });
+
+  it("writes whole units for the cash-book notes", () => {
+    expect([2.5, -2.5, 1499.49, 0].map(wholeAmountText)).toEqual(["3", "-3", "1499", "0"]);
+  });
+
+  it.each([
+    [500, "500.0"],
+    [1234.5, "1234.5"],
+    [-20, "-20.0"],
+    [0.1 + 0.2, "0.30000000000000004"],
+  ])("confirms a recorded %d as %s", (amount, text) => {
+    expect(recordedAmountText(amount)).toBe(text);
   });
 });

@@ -46,3 +46,32 @@ export function isStillOwed(amount: number): boolean {
 export function isBookableAmount(amount: number): boolean {
   return Number.isFinite(amount) && amount > 0;
 }
+
+// --- Shown amounts -----------------------------------------------------------------------------
+
+/** Whole units, halves away from zero, without digit grouping: 1499.5 gives "1500". */
+export function wholeAmountText(amount: number): string {
+  return roundMoney(amount).toFixed(0);
+}
+
+/** Two decimals, halves away from zero: 1500 gives "1500.00", for US-dollar amounts and the A4 invoice. */
+export function twoDecimalAmountText(amount: number): string {
+  return roundTo2Decimals(amount).toFixed(2);
+}
+
+/**
+ * The currency text (the symbol on most screens, the currency code on others), a blank and the
+ * amount in whole units, or with two decimals. A minus sign stands after the currency text:
+ * "Rs -500".
+ */
+export function formatMoney(amount: number, currency: string, decimals: 0 | 2 = 0): string {
+  return `${currency} ${decimals === 2 ? twoDecimalAmountText(amount) : wholeAmountText(amount)}`;
+}
+
+/**
+ * The amount as a confirmation message shows it: its shortest decimal text, with one decimal for a
+ * whole number, so 500 reads "500.0" and 1234.5 reads "1234.5".
+ */
+export function recordedAmountText(amount: number): string {
+  return Number.isInteger(amount) && Math.abs(amount) < 1e21 ? amount.toFixed(1) : String(amount);
+}

@@ -10,9 +10,9 @@ import {
   isBookableAmount,
   isStillOwed,
   type RetailSale,
-  roundMoney,
   SaleReturn,
   SaleReturnItem,
+  wholeAmountText,
 } from "../models";
 import type { AppProvider } from "./app_provider";
 import { isRegistrableCustomerName } from "./customers";
@@ -23,10 +23,8 @@ import { saveHint } from "./persistence";
 /** Invoice numbers count on from here; the first sale is 5001. */
 export const SALE_INVOICE_NUMBER_FLOOR = 5000;
 
-/** Money as whole units of the shop currency, the way cash-book notes carry it. */
-export function wholeAmountText(amount: number): string {
-  return roundMoney(amount).toFixed(0);
-}
+// Money as whole units of the shop currency, the way cash-book notes carry it.
+export { wholeAmountText };
 
 /**
  * The paid amount after a collection: raised by the amount, but never past

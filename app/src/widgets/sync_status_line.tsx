@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import SvgIcon from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { formatDate } from "../models";
 import type { ChangeNotifier } from "../providers/change_notifier";
 import { useSyncProvider } from "../providers/sync_context";
 import type { SyncProvider } from "../providers/sync_provider";
@@ -61,16 +62,8 @@ function statusOf(sync: SyncProvider, tr: (key: string) => string): SyncStatus {
   return {
     iconPath: CLOUD_DONE_ICON,
     color: "#43a047",
-    text: sync.lastSync === null ? done : `${done} • ${formatSyncTime(sync.lastSync)}`,
+    text: sync.lastSync === null ? done : `${done} • ${formatDate(sync.lastSync, "dd MMM, HH:mm")}`,
   };
-}
-
-const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** "dd MMM, HH:mm" as the en_US locale writes it, whatever the interface language. */
-export function formatSyncTime(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${pad(date.getDate())} ${SHORT_MONTHS[date.getMonth()]}, ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 // As the store's watch hook, for a store that may be missing.
