@@ -20,7 +20,7 @@ export function currentUserName(facts: CurrentUserFacts, tr: (key: TextKey) => s
   return tr("staff_counter");
 }
 
-export function currentUserRoleKey(facts: CurrentUserFacts): TextKey {
+export function currentUserRoleKey(facts: CurrentUserFacts): "role_owner" | "role_staff" {
   return !facts.isStaffPhone && facts.isOwnerMode ? "role_owner" : "role_staff";
 }
 

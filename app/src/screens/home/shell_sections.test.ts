@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { actingPersonName, isWideLayout, shownSection, visibleSections } from "./shell_sections";
+import { actingPersonName, shownSection, visibleSections } from "./shell_sections";
 
 describe("home shell sections", () => {
   it("hides the overview and settings outside owner mode", () => {
@@ -19,15 +19,6 @@ describe("home shell sections", () => {
 
   it("maps a bar position to its section index, not to the position", () => {
     expect(visibleSections(false)[2]).toBe(3);
-  });
-
-  it.each([
-    [900, true],
-    [899.9, false],
-    [390, false],
-    [1400, true],
-  ])("a window %d wide gets the side rail: %s", (width, wide) => {
-    expect(isWideLayout(width)).toBe(wide);
   });
 
   it.each([

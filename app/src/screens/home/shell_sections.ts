@@ -45,10 +45,6 @@ export function shownSection(activeTab: number, visible: readonly number[]): num
   return visible.includes(activeTab) ? activeTab : SALES_SECTION;
 }
 
-export function isWideLayout(windowWidthPx: number): boolean {
-  return windowWidthPx >= WIDE_LAYOUT_MIN_WIDTH_PX;
-}
-
 export function sectionLabelKey(index: number): TextKey {
   return SHELL_SECTIONS.find((section) => section.index === index)?.labelKey ?? "nav_sales";
 }

@@ -1,0 +1,154 @@
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
+import BuildCircleIcon from "@mui/icons-material/BuildCircle";
+import BuildCircleOutlinedIcon from "@mui/icons-material/BuildCircleOutlined";
+import DashboardIcon from "@mui/icons-material/Dashboard";
+import DashboardOutlinedIcon from "@mui/icons-material/DashboardOutlined";
+import Inventory2Icon from "@mui/icons-material/Inventory2";
+import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
+import PeopleIcon from "@mui/icons-material/People";
+import PeopleOutlinedIcon from "@mui/icons-material/PeopleOutlined";
+import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
+import PointOfSaleOutlinedIcon from "@mui/icons-material/PointOfSaleOutlined";
+import SettingsIcon from "@mui/icons-material/Settings";
+import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Box from "@mui/material/Box";
+import Paper from "@mui/material/Paper";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { type ReactNode, useEffect } from "react";
+import { useApp, usePlatform, useStores } from "../../app_context";
+import { OwnerLockGate, useIsOwnerMode } from "../../widgets/owner_lock";
+import { DashboardScreen } from "./dashboard_screen";
+import { DesktopSidebar, type SidebarSection } from "./desktop_sidebar";
+import { NotBuiltScreen } from "./not_built_screen";
+import { SettingsScreen } from "./settings_screen";
+import {
+  type SectionIndex,
+  sectionLabelKey,
+  shownSection,
+  visibleSections,
+  WIDE_LAYOUT_MIN_WIDTH_PX,
+  WIDE_PAGE_MAX_WIDTH_PX,
+} from "./shell_sections";
+
+const SECTION_ICONS: Readonly<Record<SectionIndex, { icon: ReactNode; selectedIcon: ReactNode }>> = {
+  0: { icon: <PointOfSaleOutlinedIcon />, selectedIcon: <PointOfSaleIcon /> },
+  1: { icon: <BuildCircleOutlinedIcon />, selectedIcon: <BuildCircleIcon /> },
+  2: { icon: <DashboardOutlinedIcon />, selectedIcon: <DashboardIcon /> },
+  3: { icon: <PeopleOutlinedIcon />, selectedIcon: <PeopleIcon /> },
+  4: { icon: <Inventory2OutlinedIcon />, selectedIcon: <Inventory2Icon /> },
+  5: { icon: <AccountBalanceWalletOutlinedIcon />, selectedIcon: <AccountBalanceWalletIcon /> },
+  6: { icon: <SettingsOutlinedIcon />, selectedIcon: <SettingsIcon /> },
+};
+
+/** The signed-in home: the seven sections under a bottom bar, or beside a side rail on a wide window. */
+export function MainShell() {
+  const { app, sync } = useStores();
+  const { lifecycle } = usePlatform();
+  const ownerMode = useIsOwnerMode();
+  const state = useApp((store) => ({ activeTab: store.activeTab, languageCode: store.language.code }));
+  const isWide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH_PX}px)`, { noSsr: true });
+
+  useEffect(
+    () =>
+      lifecycle.subscribe((lifecycleState) => {
+        if (lifecycleState === "paused") {
+          app.appPaused();
+          return;
+        }
+        app.appResumed();
+        if (sync.attached) void sync.syncNow();
+      }),
+    [lifecycle, app, sync],
+  );
+
+  const visible = visibleSections(ownerMode);
+  const shown = shownSection(state.activeTab, visible);
+  const sections: SidebarSection[] = visible.map((index) => ({
+    index,
+    label: app.tr(sectionLabelKey(index)),
+    ...SECTION_ICONS[index],
+  }));
+  const page = <SectionPage index={shown} key={shown} />;
+
+  if (isWide) {
+    return (
+      <Box sx={{ display: "flex", minHeight: "100dvh" }}>
+        <DesktopSidebar sections={sections} selected={shown} onSelect={(index) => app.setActiveTab(index)} />
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center", bgcolor: "#f4f6fa" }}>
+          <Box sx={{ width: "100%", maxWidth: WIDE_PAGE_MAX_WIDTH_PX, minWidth: 0 }}>{page}</Box>
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ minHeight: "100dvh", pb: "76px" }}>
+      {page}
+      <Paper elevation={8} sx={{ position: "fixed", insetInline: 0, bottom: 0, zIndex: 1100 }}>
+        <BottomNavigation
+          component="nav"
+          showLabels
+          value={visible.indexOf(shown as SectionIndex)}
+          onChange={(_, position: number) => app.setActiveTab(visible[position])}
+          sx={{ height: "auto", minHeight: 64, alignItems: "stretch" }}
+        >
+          {sections.map((section) => (
+            <BottomNavigationAction
+              key={section.index}
+              label={section.label}
+              icon={section.index === shown ? section.selectedIcon : section.icon}
+              sx={BAR_ITEM_SX}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+// MUI's items keep 80 px each by default, so seven of them would need 560 px; on a 390 px phone
+// they share the width and a long label wraps onto a second line instead.
+const BAR_ITEM_SX = {
+  minWidth: 0,
+  flex: 1,
+  px: 0.25,
+  py: 0.75,
+  "& .MuiBottomNavigationAction-label": {
+    fontSize: 11,
+    lineHeight: 1.15,
+    whiteSpace: "normal",
+    textAlign: "center",
+    overflowWrap: "anywhere",
+    mt: 0.25,
+  },
+  "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 11, fontWeight: 700 },
+} as const;
+
+function SectionPage({ index }: { index: number }) {
+  switch (index) {
+    case 1:
+      return <NotBuiltScreen titleKey="nav_repairs" />;
+    case 2:
+      return (
+        <OwnerLockGate>
+          <DashboardScreen />
+        </OwnerLockGate>
+      );
+    case 3:
+      return <NotBuiltScreen titleKey="nav_clients" />;
+    case 4:
+      return <NotBuiltScreen titleKey="nav_stock" />;
+    case 5:
+      return <NotBuiltScreen titleKey="nav_cash" />;
+    case 6:
+      return (
+        <OwnerLockGate>
+          <SettingsScreen />
+        </OwnerLockGate>
+      );
+    default:
+      return <NotBuiltScreen titleKey="nav_sales" />;
+  }
+}

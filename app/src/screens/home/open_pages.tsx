@@ -1,0 +1,43 @@
+// Opening the pages the home screens lead to. Screens that later versions bring open as a plain
+// page that says so.
+
+import type { TextKey } from "../../localization/app_strings";
+import type { Navigator } from "../../navigation/navigator";
+import type { AppProvider } from "../../providers/app_provider";
+import { HubQuickMenuScreen } from "./hub_quick_menu_screen";
+import { LanguageSelectionScreen } from "./language_selection_screen";
+import { NotBuiltScreen } from "./not_built_screen";
+import { StaffScreen } from "./staff_screen";
+
+function openNotBuilt(navigator: Navigator, titleKey: TextKey): Promise<void> {
+  return navigator
+    .push<void>((close) => <NotBuiltScreen titleKey={titleKey} onBack={() => close()} />)
+    .then(() => {});
+}
+
+export function openHub(navigator: Navigator): Promise<void> {
+  return navigator.push<void>((close) => <HubQuickMenuScreen onBack={() => close()} />).then(() => {});
+}
+
+export function openLanguageSelection(navigator: Navigator): Promise<void> {
+  return navigator.push<void>((close) => <LanguageSelectionScreen onBack={() => close()} />).then(() => {});
+}
+
+export function openStaff(navigator: Navigator): Promise<void> {
+  return navigator.push<void>((close) => <StaffScreen onBack={() => close()} />).then(() => {});
+}
+
+export const openSuppliers = (navigator: Navigator) => openNotBuilt(navigator, "suppliers_crm_title");
+export const openReports = (navigator: Navigator) => openNotBuilt(navigator, "daily_hisab_title");
+export const openPartners = (navigator: Navigator) => openNotBuilt(navigator, "partners_title");
+export const openPartnerDetail = (navigator: Navigator, _partnerId: string) =>
+  openNotBuilt(navigator, "partners_title");
+export const openBarcodeGenerator = (navigator: Navigator) =>
+  openNotBuilt(navigator, "barcode_generator_title");
+export const openNewJob = (navigator: Navigator) => openNotBuilt(navigator, "new_job_token");
+
+/** Switches the shell to a section and closes every page above it, so the shell shows again. */
+export function showSection(app: AppProvider, navigator: Navigator, section: number): void {
+  app.setActiveTab(section);
+  navigator.stack.closeAll();
+}
