@@ -28,6 +28,11 @@ function Counter({ store, name }: { store: CounterStore; name: string }): ReactN
   return <span data-name={name}>{watched.count}</span>;
 }
 
+function MaybeCounter({ store }: { store: CounterStore | null }): ReactNode {
+  const watched = useWatch(store);
+  return <span data-name="maybe">{watched === null ? "none" : watched.count}</span>;
+}
+
 function render(node: ReactNode): void {
   act(() => root.render(node));
 }
@@ -102,6 +107,21 @@ describe("useWatch", () => {
       </>,
     );
     expect(shown("d")).toBe("1");
+  });
+});
+
+describe("useWatch of a store that may be missing", () => {
+  it("renders without one and watches it once it is given", () => {
+    const store = new CounterStore();
+    render(<MaybeCounter store={null} />);
+    expect(shown("maybe")).toBe("none");
+
+    render(<MaybeCounter store={store} />);
+    act(() => store.increment());
+    expect(shown("maybe")).toBe("1");
+
+    render(<MaybeCounter store={null} />);
+    expect(store.hasListeners).toBe(false);
   });
 });
 

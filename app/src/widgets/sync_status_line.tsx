@@ -2,17 +2,17 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import SvgIcon from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import { formatDate } from "../models";
-import type { ChangeNotifier } from "../providers/change_notifier";
 import { useSyncProvider } from "../providers/sync_context";
 import type { SyncProvider } from "../providers/sync_provider";
+import { useWatch } from "../providers/use_watch";
 
 /** The sync state in one line with a button that syncs at once; nothing while sync is off. */
 export function SyncStatusLine(): ReactNode {
   const sync = useSyncProvider();
-  useWatchOptional(sync);
-  useWatchOptional(sync?.app ?? null);
+  useWatch(sync);
+  useWatch(sync?.app ?? null);
   if (sync === null || !sync.attached || sync.app === null) return null;
   const app = sync.app;
   const status = statusOf(sync, app.tr.bind(app));
@@ -64,17 +64,4 @@ function statusOf(sync: SyncProvider, tr: (key: string) => string): SyncStatus {
     color: "#43a047",
     text: sync.lastSync === null ? done : `${done} • ${formatDate(sync.lastSync, "dd MMM, HH:mm")}`,
   };
-}
-
-// As the store's watch hook, for a store that may be missing.
-function useWatchOptional(notifier: ChangeNotifier | null): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier?.addListener(onChange);
-      return () => notifier?.removeListener(onChange);
-    },
-    [notifier],
-  );
-  const version = useCallback(() => notifier?.version ?? -1, [notifier]);
-  useSyncExternalStore(subscribe, version, version);
 }
