@@ -277,7 +277,7 @@ export type SyncPushedChange =
   | { collection: string; id: string; updated_at: string; data: SyncRecordData }
   | { collection: string; id: string; updated_at: string; deleted: true };
 
-/** POST /v1/shops/{shop}/sync/push, at most SYNC_PUSH_BATCH_SIZE changes; answer not read. */
+/** POST /v1/shops/{shop}/sync/push, at most SYNC_PUSH_BATCH_SIZE changes; answered by SyncPushResponse. */
 export interface SyncPushRequest {
   changes: SyncPushedChange[];
 }

@@ -77,7 +77,7 @@ export const SYNC_CURSOR_MAX = Number.MAX_SAFE_INTEGER;
 /** Longest record id the service keeps. */
 export const SYNC_RECORD_ID_MAX_LENGTH = 200;
 
-/** The answer of POST /v1/shops/{shop}/sync/push; the app does not rely on it. */
+/** The answer of POST /v1/shops/{shop}/sync/push; a push is done only once these figures came. */
 export interface SyncPushResponse {
   /** Changes that altered the service's copy (a repeated change alters nothing). */
   applied: number;
