@@ -5,3 +5,5 @@ export interface TestPostgres {
   stop(): void;
 }
 export function startTestPostgres(): TestPostgres | null;
+/** The Chromium binary for browser tests and benches (CHROMIUM_PATH, PATH, or installed as root). */
+export function ensureChromium(): string;

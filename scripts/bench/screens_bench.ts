@@ -1,0 +1,267 @@
+// The screens' figures with the bench's three-year shop on the device: the built app in Chromium
+// against the shop service on loopback, as a shop owner meets it. Measures the start-up (to the
+// first screen) and the start screens' taps and keystrokes with the browser's event timing and long
+// tasks, against the budget: an answer painted within 200 ms, a page opened within 300 ms. Run with:
+//   node_modules/.bin/tsx scripts/bench/screens_bench.ts [runs]
+
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import { createServer } from "vite";
+import { stringsEn } from "../../app/src/localization/strings_en";
+import { ownerWithShop } from "../../e2e/support/service_api";
+import { startShopService } from "../../e2e/support/shop_service";
+import { ensureChromium } from "../setup.mjs";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, "../..");
+const runs = Number(process.argv[2] ?? 3);
+const APP_ORIGIN = "http://localhost:4173";
+const SEED_BASE = "/__bench/";
+const TAP_BUDGET_MS = 200;
+const OPEN_BUDGET_MS = 300;
+const owner = {
+  phone: "+923001234567",
+  password: "bench-secret-1",
+  email: "owner@example.com",
+  name: "Bench Owner",
+};
+const PIN = "2468";
+
+// Every event entry of 16 ms or more and every long task, collected in the page from its start.
+const OBSERVE = `
+  window.__bench = { events: [], longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) window.__bench.events.push({ id: e.interactionId, name: e.name, duration: e.duration });
+  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+`;
+
+interface BenchWindow {
+  __bench: {
+    events: { id: number; name: string; duration: number }[];
+    longTasks: { start: number; duration: number }[];
+  };
+}
+
+const lines: string[] = [];
+function report(label: string, values: number[], budget: number, extra = ""): void {
+  if (values.length === 0) {
+    lines.push(`${label}: not measured (the screen did not show)`);
+    return;
+  }
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const worst = sorted[sorted.length - 1];
+  const verdict = worst <= budget ? "within" : "OVER";
+  lines.push(
+    `${label}: median ${median.toFixed(0)} ms, worst ${worst.toFixed(0)} ms (${verdict} the ${budget} ms budget)${extra}`,
+  );
+}
+
+async function clearMarks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    bench.events.length = 0;
+    bench.longTasks.length = 0;
+  });
+}
+
+/** The longest event of the interactions since the last clear: the interaction's time to next paint. */
+async function interactionMs(page: Page): Promise<number> {
+  // Event entries arrive after the next paint; two frames and a moment later they are all in.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
+  return page.evaluate(() => {
+    const { events } = (window as unknown as BenchWindow).__bench;
+    return events.reduce((longest, e) => Math.max(longest, e.duration), 0);
+  });
+}
+
+async function longestTaskMs(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as BenchWindow).__bench.longTasks.reduce(
+      (longest, t) => Math.max(longest, t.duration),
+      0,
+    ),
+  );
+}
+
+/** Milliseconds from the navigation's start until the locator shows; null when it never does. */
+async function startUntil(page: Page, shown: Locator): Promise<number | null> {
+  await page.goto(APP_ORIGIN);
+  if (!(await visible(shown, 60_000))) return null;
+  return page.evaluate(() => performance.now());
+}
+
+async function visible(locator: Locator, timeout = 5_000): Promise<boolean> {
+  return locator
+    .first()
+    .waitFor({ timeout })
+    .then(() => true)
+    .catch(() => false);
+}
+
+async function seed(context: BrowserContext, params: Record<string, string>): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${APP_ORIGIN}${SEED_BASE}screens_seed.html?${new URLSearchParams(params)}`);
+  await page.waitForFunction(() => window.seedResult !== undefined, undefined, { timeout: 600_000 });
+  const result = await page.evaluate(() => window.seedResult);
+  await page.close();
+  if (result && "error" in result) throw new Error(`seeding failed: ${result.error}`);
+}
+
+const clientDir = path.join(repoRoot, ".test-output", "bench-client");
+const build = spawnSync(
+  path.join(repoRoot, "node_modules", ".bin", "vite"),
+  ["build", "--logLevel", "warn", "--outDir", clientDir, "--emptyOutDir"],
+  { cwd: path.join(repoRoot, "app"), stdio: "inherit" },
+);
+if (build.status !== 0) throw new Error("The client did not build");
+
+const service = await startShopService({ env: { KOVANTARIS_STATIC_DIR: clientDir } });
+const seedPages = await createServer({
+  root: path.join(here, "browser"),
+  base: SEED_BASE,
+  configFile: false,
+  logLevel: "warn",
+  cacheDir: path.join(repoRoot, ".test-output", "vite-bench"),
+  server: { host: "127.0.0.1", port: 0, hmr: false, fs: { allow: [repoRoot] } },
+});
+await seedPages.listen();
+const address = seedPages.httpServer?.address();
+if (!address || typeof address === "string") throw new Error("Vite did not listen");
+const seedOrigin = `http://127.0.0.1:${address.port}`;
+
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  headless: true,
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+});
+
+async function newDevice(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route(`${APP_ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    const target = url.pathname.startsWith(SEED_BASE) ? seedOrigin : service.url;
+    return route.continue({ url: `${target}${url.pathname}${url.search}` });
+  });
+  await context.addInitScript(OBSERVE);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`page error: ${error}`));
+  return { context, page };
+}
+
+try {
+  await ownerWithShop(service, owner, "Busy Mobile Centre");
+  const home = (page: Page) => page.getByText(stringsEn.screen_not_built).or(page.getByRole("navigation"));
+
+  // The owner's phone with three years of data: the start to the home page.
+  {
+    const { context, page } = await newDevice();
+    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    const starts: number[] = [];
+    const blocks: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const started = await startUntil(page, home(page));
+      if (started === null) break;
+      starts.push(started);
+      blocks.push(await longestTaskMs(page));
+    }
+    // The start loads every record; it has no budget of its own, but the page must stay responsive.
+    lines.push(`start to the home page, busy shop: ${starts.map((ms) => ms.toFixed(0)).join(", ")} ms`);
+    report("  longest task during that start", blocks, TAP_BUDGET_MS);
+
+    // With an owner PIN: the start to the PIN screen, the PIN's keystrokes and the tap on "Open".
+    await page.goto("about:blank");
+    await seed(context, { pin: PIN });
+    const pinStarts: number[] = [];
+    const keys: number[] = [];
+    const opens: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const started = await startUntil(page, page.getByText(stringsEn.enter_your_pin));
+      if (started === null) break;
+      pinStarts.push(started);
+      const field = page.getByRole("textbox").first();
+      const button = page.getByRole("button", { name: stringsEn.unlock, exact: true });
+      if (!(await visible(button))) break;
+      await clearMarks(page);
+      await field.pressSequentially(PIN);
+      keys.push(await interactionMs(page));
+      await clearMarks(page);
+      const tapped = performance.now();
+      await button.click();
+      await home(page).first().waitFor();
+      const answered = performance.now() - tapped;
+      opens.push(Math.max(await interactionMs(page), 0));
+      lines.push(
+        `  PIN "Open" to the home page, run ${run + 1}: ${answered.toFixed(0)} ms as the driver saw it`,
+      );
+    }
+    report("start to the PIN screen, busy shop", pinStarts, OPEN_BUDGET_MS);
+    if (keys.length > 0) {
+      report("PIN keystroke, longest event", keys, TAP_BUDGET_MS);
+      report('PIN "Open" tap, longest event', opens, TAP_BUDGET_MS);
+    } else lines.push("PIN screen interactions: not measured (no Open button found)");
+    await context.close();
+  }
+
+  // A signed-out phone that holds the busy shop: the welcome screen and its controls.
+  {
+    const { context, page } = await newDevice();
+    await seed(context, { step: "shop" });
+    const starts: number[] = [];
+    const tabs: number[] = [];
+    const typing: number[] = [];
+    const menus: number[] = [];
+    const welcome = page.getByRole("button", { name: stringsEn.login_button, exact: true });
+    for (let run = 0; run < runs; run++) {
+      const started = await startUntil(page, welcome);
+      if (started === null) break;
+      starts.push(started);
+      const tab = page.getByRole("tab", { name: stringsEn.new_account_tab });
+      if (await visible(tab, 2_000)) {
+        await clearMarks(page);
+        await tab.click();
+        tabs.push(await interactionMs(page));
+      }
+      const phone = page.getByLabel(stringsEn.mobile_number);
+      if (await visible(phone, 2_000)) {
+        await clearMarks(page);
+        await phone.pressSequentially("3001234567");
+        typing.push(await interactionMs(page));
+      }
+      const menu = page.getByRole("button", { name: /English/ });
+      if (await visible(menu, 2_000)) {
+        await clearMarks(page);
+        await menu.first().click();
+        await page.getByRole("menuitem").first().waitFor();
+        menus.push(await interactionMs(page));
+        await page.keyboard.press("Escape");
+      }
+    }
+    report("start to the welcome screen, busy shop on the device", starts, OPEN_BUDGET_MS);
+    if (tabs.length) report('"New account" tab tap, longest event', tabs, TAP_BUDGET_MS);
+    else lines.push('"New account" tab: not measured (not found)');
+    if (typing.length) report("mobile number keystrokes, longest event", typing, TAP_BUDGET_MS);
+    else lines.push("mobile number field: not measured (not found)");
+    if (menus.length) report("language menu open, longest event", menus, TAP_BUDGET_MS);
+    else lines.push("language menu: not measured (not found)");
+    await context.close();
+  }
+  console.log(`Start screens in Chromium with the three-year shop, ${runs} runs:`);
+  for (const line of lines) console.log(line);
+} finally {
+  await browser.close();
+  await seedPages.close();
+  await service.stop();
+  fs.rmSync(clientDir, { recursive: true, force: true });
+}
