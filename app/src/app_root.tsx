@@ -3,6 +3,7 @@ import { AppContextProvider, type AppContextValue, useApp } from "./app_context"
 import { AppThemeProvider } from "./app_theme";
 import { NavigationHost, useNavigator } from "./navigation/navigation_host";
 import type { Navigator } from "./navigation/navigator";
+import { SyncProviderContext } from "./providers/sync_context";
 import { OtherTabScreen } from "./screens/start/other_tab_screen";
 import { SessionGate } from "./screens/start/session_gate";
 import { SpinnerPage } from "./screens/start/spinner_page";
@@ -17,7 +18,9 @@ import { PhonePreviewWrapper } from "./widgets/phone_preview_wrapper";
 export function QuorletApp({ context, navigator }: { context: AppContextValue; navigator: Navigator }) {
   return (
     <AppContextProvider value={context}>
-      <ThemedRoot navigator={navigator} context={context} />
+      <SyncProviderContext.Provider value={context.sync}>
+        <ThemedRoot navigator={navigator} context={context} />
+      </SyncProviderContext.Provider>
     </AppContextProvider>
   );
 }

@@ -12,13 +12,12 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useApp, useStores } from "../../app_context";
-import { type TimePeriod, timePeriods } from "../../models";
+import { formatMoney, type TimePeriod, timePeriods } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
 import { ForwardChevron } from "./chevron";
 import { dashboardFigures } from "./dashboard_figures";
 import { DashboardSummaryCard } from "./dashboard_summary_card";
 import { LanguageMenuButton } from "./language_menu_button";
-import { moneyText } from "./money_text";
 import {
   openBarcodeGenerator,
   openHub,
@@ -124,12 +123,12 @@ function Banner() {
         sx={{ p: 2, borderRadius: 3, color: "#fff", background: "linear-gradient(135deg, #0d2346, #1565c0)" }}
       >
         <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2 }}>
-          <Figure label={app.tr("total_income")} value={moneyText(symbol, figures.totalMoneyIn)} />
-          <Figure label={app.tr("profit_short")} value={moneyText(symbol, figures.netProfit)} alignEnd />
+          <Figure label={app.tr("total_income")} value={formatMoney(figures.totalMoneyIn, symbol)} />
+          <Figure label={app.tr("profit_short")} value={formatMoney(figures.netProfit, symbol)} alignEnd />
         </Box>
         <Box sx={{ borderTop: "1px solid rgba(255,255,255,0.25)", mt: 1.5, pt: 1, display: "flex", gap: 1 }}>
           <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
-            {`${app.activePeriodLabel} • ${app.tr("udhar_due_stat")}: ${moneyText(symbol, figures.pendingDue)}`}
+            {`${app.activePeriodLabel} • ${app.tr("udhar_due_stat")}: ${formatMoney(figures.pendingDue, symbol)}`}
           </Typography>
           <Typography variant="body2" sx={{ fontWeight: 700, display: "flex", alignItems: "center" }}>
             {app.tr("daily_hisab_title")}
@@ -194,7 +193,7 @@ function PartnersCard() {
             {partner.name}
           </Typography>
           <Typography sx={{ fontWeight: 600 }}>
-            {moneyText(symbol, app.partnerShopBalance(partner))}
+            {formatMoney(app.partnerShopBalance(partner), symbol)}
           </Typography>
           <Typography variant="body2" color="primary">
             {app.tr("details")}

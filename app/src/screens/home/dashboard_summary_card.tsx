@@ -9,8 +9,8 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useApp } from "../../app_context";
+import { formatMoney } from "../../models";
 import { categoryRows, dashboardFigures, isTodayView } from "./dashboard_figures";
-import { moneyText } from "./money_text";
 
 const INCOME_GREEN = "#2e7d32";
 const COST_RED = "#c62828";
@@ -35,13 +35,13 @@ export function DashboardSummaryCard() {
               key={row.category}
               icon={<CategoryIcon fontSize="small" />}
               label={row.label}
-              value={moneyText(symbol, row.value)}
+              value={formatMoney(row.value, symbol)}
             />
           ))}
           <SummaryRow
             icon={<BuildCircleIcon fontSize="small" />}
             label={`${app.tr("repairs_completed_today")} (${figures.completedCount})`}
-            value={moneyText(symbol, figures.repairRevenue)}
+            value={formatMoney(figures.repairRevenue, symbol)}
           />
           <Divider sx={{ my: 1 }} />
         </>
@@ -49,14 +49,14 @@ export function DashboardSummaryCard() {
       <SummaryRow
         icon={<TrendingUpIcon fontSize="small" />}
         label={app.tr("total_income")}
-        value={moneyText(symbol, figures.totalMoneyIn)}
+        value={formatMoney(figures.totalMoneyIn, symbol)}
         colour={INCOME_GREEN}
         isBold
       />
       <SummaryRow
         icon={<TrendingDownIcon fontSize="small" />}
         label={app.tr("total_costs")}
-        value={moneyText(symbol, figures.totalCosts)}
+        value={formatMoney(figures.totalCosts, symbol)}
         colour={COST_RED}
         isBold
       />
@@ -64,7 +64,7 @@ export function DashboardSummaryCard() {
       <SummaryRow
         icon={<SavingsIcon />}
         label={app.tr("net_profit")}
-        value={moneyText(symbol, figures.netProfit)}
+        value={formatMoney(figures.netProfit, symbol)}
         colour={netColour}
         isBold
         isLarge

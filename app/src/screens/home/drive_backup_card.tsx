@@ -11,11 +11,12 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
+import { formatDate } from "../../models";
 import { confirm } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
 import { debugLog } from "../../platform/debug_log";
 import { DriveCancelled } from "../../providers/drive_backup";
-import { BACKUP_FILE_MIME, backupFileName, driveTimeText, restoreWarningKey } from "./backup_file";
+import { BACKUP_FILE_MIME, backupFileName, restoreWarningKey } from "./backup_file";
 import { askDriveFoundChoice } from "./drive_found_dialog";
 
 /** Linking Google Drive for the automatic backup, and the backup file made and read by hand. */
@@ -56,7 +57,7 @@ export function DriveBackupCard() {
       navigator.showMessage(tr("drive_connected_saved"));
       return;
     }
-    const choice = await askDriveFoundChoice(navigator, app, driveTimeText(backupTime, true));
+    const choice = await askDriveFoundChoice(navigator, app, formatDate(backupTime, "dd MMM yyyy, hh:mm a"));
     if (choice === "restore") {
       navigator.showMessage(tr((await app.restoreFromDrive()) ? "drive_restore_done" : "drive_sync_failed"));
     } else if (choice === "upload") {
@@ -145,7 +146,7 @@ export function DriveBackupCard() {
                       text:
                         drive.lastSync === null
                           ? tr("drive_all_saved")
-                          : `${tr("drive_all_saved")} • ${driveTimeText(drive.lastSync, false)}`,
+                          : `${tr("drive_all_saved")} • ${formatDate(drive.lastSync, "dd MMM, hh:mm a")}`,
                     })}
           />
           <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>

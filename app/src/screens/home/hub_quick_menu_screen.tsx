@@ -21,11 +21,10 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useApp } from "../../app_context";
 import type { TextKey } from "../../localization/app_strings";
-import { staffRoleLabels } from "../../models";
+import { formatMoney, staffRoleLabels } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
 import { hubOperationalCards } from "./hub_cards";
 import { stockValueText } from "./hub_figures";
-import { moneyText } from "./money_text";
 import {
   openBarcodeGenerator,
   openLanguageSelection,
@@ -169,14 +168,14 @@ export function HubQuickMenuScreen({ onBack }: { onBack: () => void }) {
           </Box>
         </Box>
         <Typography sx={{ fontSize: 32, fontWeight: 800, my: 1 }} data-testid="hub-net-profit">
-          {moneyText(symbol, app.periodNetProfit)}
+          {formatMoney(app.periodNetProfit, symbol)}
         </Typography>
         <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 1 }}>
           <SmallFigure
             label={app.tr("sales_repair_income")}
-            value={moneyText(symbol, app.periodSalesRevenue + app.periodRepairRevenue)}
+            value={formatMoney(app.periodSalesRevenue + app.periodRepairRevenue, symbol)}
           />
-          <SmallFigure label={app.tr("shop_expenses")} value={moneyText(symbol, app.periodExpenses)} />
+          <SmallFigure label={app.tr("shop_expenses")} value={formatMoney(app.periodExpenses, symbol)} />
           <SmallFigure label={app.tr("stock_value")} value={stockValueText(symbol, app.totalStockBuyValue)} />
         </Box>
       </Paper>
@@ -205,7 +204,7 @@ export function HubQuickMenuScreen({ onBack }: { onBack: () => void }) {
               >
                 <Typography sx={{ fontWeight: 700 }}>{card.count}</Typography>
                 <Typography sx={{ fontWeight: 700, color: card.colour, whiteSpace: "nowrap" }}>
-                  {moneyText(symbol, card.amount)}
+                  {formatMoney(card.amount, symbol)}
                 </Typography>
               </Box>
             </Paper>

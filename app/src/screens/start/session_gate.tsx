@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect } from "react";
 import { useApp, useSession, useStores } from "../../app_context";
 import { useNavigator } from "../../navigation/navigation_host";
+import { MainShell } from "../home/main_shell";
 import { EmailVerifyScreen } from "./email_verify_screen";
 import { decideGate, type GateInput, serviceLang } from "./gate_choice";
-import { HomePlaceholderScreen } from "./home_placeholder_screen";
 import { ProfilePinScreen } from "./profile_pin_screen";
 import { SetupWizardScreen } from "./setup_wizard_screen";
 import { SpinnerPage } from "./spinner_page";
@@ -74,6 +74,6 @@ export function SessionGate() {
     case "profilePin":
       return <ProfilePinScreen />;
     case "home":
-      return <HomePlaceholderScreen />;
+      return <MainShell />;
   }
 }
