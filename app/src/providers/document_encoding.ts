@@ -463,10 +463,24 @@ export function captureRecordList(
   );
 }
 
-/** A run of consecutive records of a list and their texts joined by commas. */
-interface Piece {
+/**
+ * A run of consecutive records of a list: their texts, and those texts joined
+ * by commas (built when first asked for). The store keeps each piece under a
+ * key of its own, so a piece reused by the next encoding is not written again.
+ */
+export class Piece {
   readonly texts: readonly string[];
-  readonly joined: string;
+  private _joined: string | null;
+
+  constructor(texts: readonly string[], joined: string | null = null) {
+    this.texts = texts;
+    this._joined = joined;
+  }
+
+  get joined(): string {
+    this._joined ??= this.texts.join(",");
+    return this._joined;
+  }
 }
 
 // Pieces end where the records say, not at fixed positions: a record ends a
@@ -518,6 +532,26 @@ export class EncodedList {
     this._previous = previous;
   }
 
+  /** An encoding whose pieces are known, as the store read them. */
+  static fromPieces(pieces: readonly Piece[]): EncodedList {
+    let count = 0;
+    for (const piece of pieces) count += piece.texts.length;
+    // Sized once: growing a large array by its length turns it into a slow dictionary.
+    const texts = new Array<string>(count);
+    let at = 0;
+    for (const piece of pieces) {
+      for (const text of piece.texts) texts[at++] = text;
+    }
+    const encoded = new EncodedList(texts);
+    encoded._pieces = [...pieces];
+    return encoded;
+  }
+
+  /** The pieces of the list text, built with the event loop let in between. */
+  pieces(slicer: TimeSlicer): Promise<readonly Piece[]> {
+    return this._buildPieces(slicer);
+  }
+
   /** The list text, joined at once; blocks for big lists, so the save path uses `text`. */
   textSync(): string {
     if (this._text === null) {
@@ -528,13 +562,13 @@ export class EncodedList {
 
   /** The list text, built with the event loop let in between pieces. */
   async text(slicer: TimeSlicer): Promise<string> {
-    if (this._text === null) this._text = concatPieces(await this._buildPieces(slicer));
+    if (this._text === null) this._text = concatPieces(await this._joinedPieces(slicer));
     return this._text;
   }
 
   /** Texts whose concatenation is the list text, each short enough to handle in one slice. */
   async chunks(slicer: TimeSlicer): Promise<string[]> {
-    const pieces = await this._buildPieces(slicer);
+    const pieces = await this._joinedPieces(slicer);
     const chunks = ["["];
     pieces.forEach((piece, index) => {
       if (index > 0) chunks.push(",");
@@ -542,6 +576,14 @@ export class EncodedList {
     });
     chunks.push("]");
     return chunks;
+  }
+
+  private async _joinedPieces(slicer: TimeSlicer): Promise<Piece[]> {
+    const pieces = await this._buildPieces(slicer);
+    for (const piece of pieces) {
+      if (piece.joined.length > 0) await slicer.yieldIfDue();
+    }
+    return pieces;
   }
 
   private async _buildPieces(slicer: TimeSlicer): Promise<Piece[]> {
@@ -572,9 +614,7 @@ export class EncodedList {
       }
       const old = reusable.get(texts[from]);
       if (old !== undefined && isSameRun(old.texts, texts, from, to)) pieces.push(old);
-      else if (known !== null)
-        pieces.push({ texts: texts.slice(from, to), joined: known.slice(offset, offset + size - 1) });
-      else pieces.push(newPiece(texts, from, to));
+      else pieces.push(new Piece(texts.slice(from, to), known?.slice(offset, offset + size - 1) ?? null));
       offset += size;
       from = to;
       await slicer.yieldIfDue();
@@ -590,11 +630,6 @@ function isSameRun(run: readonly string[], texts: readonly string[], from: numbe
     if (run[i] !== texts[from + i]) return false;
   }
   return true;
-}
-
-function newPiece(texts: readonly string[], from: number, to: number): Piece {
-  const run = texts.slice(from, to);
-  return { texts: run, joined: run.join(",") };
 }
 
 // String concatenation builds a rope in constant time per piece; a single
