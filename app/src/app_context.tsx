@@ -9,6 +9,13 @@ import type { SyncProvider } from "./providers/sync_provider";
 /** What the root hands to every screen: the three stores and the device ports. */
 export interface AppContextValue extends AppServices {
   platform: Platform;
+  build: BuildSettings;
+}
+
+/** Settings of the build that screens show or open. */
+export interface BuildSettings {
+  /** The app's page in the platform's app store, when the service names no update link. */
+  appStoreUrl: string;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);

@@ -15,6 +15,11 @@ import { startBrowserGoogleSignIn } from "./platform/google_sign_in.browser";
 const env = import.meta.env;
 const shopServiceUrl = String(env.VITE_SHOP_SERVICE_URL ?? "").trim() || window.location.origin;
 
+const build = {
+  appStoreUrl:
+    optional(env.VITE_APP_STORE_URL) ?? "https://play.google.com/store/apps/details?id=app.kovantaris.shop",
+};
+
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
@@ -37,7 +42,7 @@ async function start(): Promise<void> {
   services.session.start().catch((error: unknown) => debugLog(`Session start failed: ${error}`));
   createRoot(container).render(
     <StrictMode>
-      <QuorletApp context={{ ...services, platform }} navigator={new Navigator()} />
+      <QuorletApp context={{ ...services, platform, build }} navigator={new Navigator()} />
     </StrictMode>,
   );
 }

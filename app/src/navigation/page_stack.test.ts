@@ -37,6 +37,14 @@ describe("page stack", () => {
     expect(stack.depth).toBe(1);
   });
 
+  it("keeps Android in the app at a bottom page that refuses back", () => {
+    const stack = new PageStack();
+    stack.setBottom("welcome");
+    expect(stack.back()).toBe(false);
+    stack.setBottom("updateRequired", { refusesBack: true });
+    expect(stack.back()).toBe(true);
+  });
+
   it("sweeps every page and dialog off with no result when the gate's choice changes, and only then", async () => {
     const stack = new PageStack();
     stack.setBottom("home:shop:owner:");

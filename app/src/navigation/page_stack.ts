@@ -32,6 +32,7 @@ export class PageStack extends ChangeNotifier {
   private _entries: StackEntry[] = [];
   private _nextId = 1;
   private _bottomKey: string | null = null;
+  private _doesBottomRefuseBack = false;
 
   get entries(): readonly StackEntry[] {
     return this._entries;
@@ -80,11 +81,11 @@ export class PageStack extends ChangeNotifier {
   /**
    * One press of the back button: closes the topmost entry with no result.
    * True when the press was used, also when the topmost entry refuses it;
-   * false at the bottom page.
+   * false at the bottom page, unless that page refuses back (Android then stays in the app).
    */
   back(): boolean {
     const top = this._entries.at(-1);
-    if (top === undefined) return false;
+    if (top === undefined) return this._doesBottomRefuseBack;
     if (top.isDismissible) top.close(undefined);
     return true;
   }
@@ -94,7 +95,8 @@ export class PageStack extends ChangeNotifier {
    * last one, every entry above closes with no result: a page or dialog opened
    * for the former screen must not stay above the new one.
    */
-  setBottom(key: string): void {
+  setBottom(key: string, options: { refusesBack?: boolean } = {}): void {
+    this._doesBottomRefuseBack = options.refusesBack ?? false;
     if (this._bottomKey === key) return;
     this._bottomKey = key;
     this.closeAll();

@@ -39,7 +39,12 @@ export function SessionGate() {
   const decision = decideGate(input);
   const navigator = useNavigator();
 
-  useLayoutEffect(() => navigator.stack.setBottom(decision.bottomKey), [navigator, decision.bottomKey]);
+  // The forced-update screen cannot be left, not even by Android's back.
+  const refusesBack = decision.screen === "updateRequired";
+  useLayoutEffect(
+    () => navigator.stack.setBottom(decision.bottomKey, { refusesBack }),
+    [navigator, decision.bottomKey, refusesBack],
+  );
 
   const attachShopId = decision.attach?.shopId ?? null;
   const attachAsStaff = decision.attach?.isStaff ?? false;
