@@ -43,25 +43,39 @@ function onPath(name) {
   return result.status === 0 ? result.stdout.trim() : null;
 }
 
+/** Installs a Debian package when running as root where apt is; false when it cannot. */
+function aptInstall(packageName, purpose) {
+  if (process.getuid?.() !== 0 || !onPath("apt-get")) return false;
+  console.log(`Installing Debian's ${packageName} for ${purpose} ...`);
+  execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+  execFileSync("apt-get", ["install", "-y", "-qq", packageName], {
+    stdio: "inherit",
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  });
+  return true;
+}
+
 /** The Chromium to drive in browser tests: CHROMIUM_PATH, else chromium on PATH, else installed via apt as root. */
 export function ensureChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = onPath("chromium") ?? onPath("chromium-browser");
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath("apt-get")) {
-    console.log("Installing Debian's chromium for the browser tests ...");
-    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
+  if (aptInstall("chromium", "the browser tests")) {
     const installed = onPath("chromium");
     if (installed) return installed;
   }
   throw new Error(
     "The browser tests need Chromium. Install Debian's package (sudo apt-get install chromium) " +
       "or set CHROMIUM_PATH to a Chromium or Chrome binary.",
+  );
+}
+
+/** Poppler's pdfinfo, pdftotext and pdftoppm, which the document tests read PDFs back with; installed via apt as root. */
+export function ensurePoppler() {
+  if (onPath("pdftoppm")) return;
+  if (aptInstall("poppler-utils", "the document tests") && onPath("pdftoppm")) return;
+  throw new Error(
+    "The document tests need poppler-utils. Install Debian's package (sudo apt-get install poppler-utils).",
   );
 }
 

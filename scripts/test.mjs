@@ -6,6 +6,7 @@ import {
   buildClient,
   ensureChromium,
   ensureDependencies,
+  ensurePoppler,
   repoRoot,
   run,
   startTestPostgres,
@@ -38,6 +39,7 @@ function printTotals() {
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensurePoppler();
 
 const steps = [
   ["type check", bin("tsc"), ["--noEmit", "-p", "protocol"]],

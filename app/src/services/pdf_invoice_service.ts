@@ -1,0 +1,47 @@
+// The repair job's printed documents, handed to the system print dialog.
+import type { JobOrder, ShopInfo } from "../models";
+import type { Print } from "../platform/print";
+import { buildJobInvoice, jobInvoiceFileName } from "./documents/job_invoice";
+import { bundledFontReader } from "./documents/pdf_kit";
+import { buildTokenSlip, tokenSlipFileName } from "./documents/token_slip";
+
+/**
+ * Print calls resolve when the document has reached the print dialog, and
+ * reject when it could not be built or handed over, so that the screen can
+ * say so; the dialog's own outcome is not reported.
+ */
+export class PdfInvoiceService {
+  private constructor() {}
+
+  static generateJobTokenPdf(job: JobOrder, shop: ShopInfo): Promise<Uint8Array> {
+    return buildTokenSlip(job, shop, bundledFontReader);
+  }
+
+  static async printToken(print: Print, job: JobOrder, shop: ShopInfo): Promise<void> {
+    await print.printPdf(await PdfInvoiceService.generateJobTokenPdf(job, shop), tokenSlipFileName(job));
+  }
+
+  /**
+   * `paymentModeLabel` is the label of the account that took the advance
+   * (`AppProvider.getPaymentAccountLabel` of the job's payment mode).
+   */
+  static generateFinalInvoicePdf(
+    job: JobOrder,
+    shop: ShopInfo,
+    paymentModeLabel: string,
+    now: Date,
+  ): Promise<Uint8Array> {
+    return buildJobInvoice(job, shop, { paymentModeLabel, now }, bundledFontReader);
+  }
+
+  static async printInvoice(
+    print: Print,
+    job: JobOrder,
+    shop: ShopInfo,
+    paymentModeLabel: string,
+    now: Date,
+  ): Promise<void> {
+    const bytes = await PdfInvoiceService.generateFinalInvoicePdf(job, shop, paymentModeLabel, now);
+    await print.printPdf(bytes, jobInvoiceFileName(job));
+  }
+}
