@@ -31,7 +31,8 @@ import type { PreferenceStore } from "./preference_store";
 import { BrowserPreferenceStore } from "./preference_store.browser";
 import { MemoryPreferenceStore } from "./preference_store.memory";
 import type { Print } from "./print";
-import { browserPrint } from "./print.browser";
+import { createBrowserPrint } from "./print.browser";
+import { capacitorPrint } from "./print.capacitor";
 import { MemoryPrint } from "./print.memory";
 import type { SecureStore } from "./secure_store";
 import { BrowserSecureStore } from "./secure_store.browser";
@@ -91,7 +92,8 @@ export function createBrowserPlatform(): Platform {
     location: createBrowserLocation(systemClock),
     urlOpener: browserUrlOpener,
     lifecycle: browserLifecycle,
-    print: browserPrint,
+    // Inside the Android app the plugin reaches the system print service.
+    print: Capacitor.isNativePlatform() ? capacitorPrint : createBrowserPrint(browserShare),
     appInfo: createBrowserAppInfo(import.meta.env.VITE_BUILD_NUMBER),
     // Inside the Android app the back key is the plugin's; in a browser tab it is the history's.
     backButton: Capacitor.isNativePlatform() ? createCapacitorBackButton() : createBrowserBackButton(),
