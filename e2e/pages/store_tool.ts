@@ -7,30 +7,56 @@ import { AppProvider } from "../../app/src/providers/app_provider";
 
 declare global {
   interface Window {
-    toolResult?: { done: true } | { error: string };
+    toolResult?: { done: true; data?: StoredShop } | { error: string };
   }
 }
 
-const query = new URLSearchParams(location.search);
-// Kept in the page's own storage, apart from the app's data, so a later step can put it back.
-const SAVED_SHOP_INFO = "e2e_saved_shop_info";
+/** What a journey checks of the stored data after the screens changed it. */
+export interface StoredShop {
+  language: string;
+  setupCompleted: boolean;
+  shopName: string;
+  ownerName: string;
+  phone: string;
+  address: string;
+  currency: string;
+  partners: { name: string; isOwner: boolean }[];
+  hasOwnerPin: boolean;
+}
 
-async function setOwnerPin(pin: string): Promise<void> {
+const query = new URLSearchParams(location.search);
+const silentRates = { fetchRateForCurrency: () => new Promise<never>(() => {}) };
+
+/** Opens the app's store over its stored data, hands it to `use`, and lets it go again. */
+async function withStore<T>(use: (store: AppProvider) => Promise<T>): Promise<T> {
   const preferences = new BrowserPreferenceStore();
-  const store = new AppProvider({
-    preferences,
-    rateService: { fetchRateForCurrency: () => new Promise<never>(() => {}) },
-    verifySaveHints: true,
-  });
+  const store = new AppProvider({ preferences, rateService: silentRates, verifySaveHints: true });
   try {
     await store.initialLoad;
     if (store.storageError !== null) throw new Error(`the stored data did not load: ${store.storageError}`);
-    await store.setOwnerPin(pin);
+    return await use(store);
   } finally {
     store.dispose();
     await preferences.close();
   }
 }
+
+function readShop(store: AppProvider): StoredShop {
+  const info = store.shopInfo;
+  return {
+    language: store.language.code,
+    setupCompleted: store.setupCompleted,
+    shopName: info.name,
+    ownerName: info.ownerName,
+    phone: info.phone,
+    address: info.address,
+    currency: info.currency,
+    partners: store.partners.map((partner) => ({ name: partner.name, isOwner: partner.isOwner })),
+    hasOwnerPin: (info.ownerPinHash ?? "") !== "",
+  };
+}
+// Kept in the page's own storage, apart from the app's data, so a later step can put it back.
+const SAVED_SHOP_INFO = "e2e_saved_shop_info";
 
 /** Makes the stored shop profile unreadable, keeping the good text aside. */
 async function breakShopInfo(): Promise<void> {
@@ -56,22 +82,29 @@ async function repairShopInfo(): Promise<void> {
   }
 }
 
-async function run(): Promise<void> {
+async function run(): Promise<StoredShop | undefined> {
   switch (query.get("step")) {
+    case "read":
+      return withStore(async (store) => readShop(store));
     case "owner-pin":
-      return setOwnerPin(query.get("pin") ?? "");
+      return withStore(async (store) => {
+        await store.setOwnerPin(query.get("pin") ?? "");
+        return readShop(store);
+      });
     case "break-shop-info":
-      return breakShopInfo();
+      await breakShopInfo();
+      return undefined;
     case "repair-shop-info":
-      return repairShopInfo();
+      await repairShopInfo();
+      return undefined;
     default:
       throw new Error(`unknown step ${query.get("step")}`);
   }
 }
 
 run().then(
-  () => {
-    window.toolResult = { done: true };
+  (data) => {
+    window.toolResult = { done: true, data };
   },
   (error: unknown) => {
     window.toolResult = { error: String(error instanceof Error ? (error.stack ?? error) : error) };

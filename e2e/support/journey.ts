@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { inject } from "vitest";
-import { launchProfile, SCREENSHOT_DIR, type ViewportName } from "./browser";
+import type { StoredShop } from "../pages/store_tool";
+import { launchProfile, SCREENSHOT_DIR, VIEWPORTS, type ViewportName } from "./browser";
 import { TEST_PAGE_BASE } from "./global_setup";
 import { type RunningService, startShopService } from "./shop_service";
 import { type JourneyLanguage, type TextKey, textOf } from "./texts";
@@ -35,7 +36,7 @@ export class Journey {
   private constructor(
     readonly name: string,
     readonly language: JourneyLanguage,
-    readonly viewport: ViewportName,
+    public viewport: ViewportName,
     readonly service: RunningService,
     readonly profileDir: string,
     readonly context: BrowserContext,
@@ -85,14 +86,15 @@ export class Journey {
    * Runs a step of the test's own store page on the app's origin (so on the app's stored data), in a
    * tab of its own beside the app's.
    */
-  async storeTool(step: string, params: Record<string, string> = {}): Promise<void> {
+  async storeTool(step: string, params: Record<string, string> = {}): Promise<StoredShop | undefined> {
     const tool = await this.context.newPage();
     try {
       const query = new URLSearchParams({ step, ...params });
       await tool.goto(`${APP_ORIGIN}${TEST_PAGE_BASE}store_tool.html?${query}`);
       await tool.waitForFunction(() => window.toolResult !== undefined, undefined, { timeout: 30_000 });
       const result = await tool.evaluate(() => window.toolResult);
-      if (result && "error" in result) throw new Error(`store tool step ${step} failed: ${result.error}`);
+      if (!result || "error" in result) throw new Error(`store tool step ${step} failed: ${result?.error}`);
+      return result.data;
     } finally {
       await tool.close();
     }
@@ -127,6 +129,20 @@ export class Journey {
     // Let transitions and the caret settle so the picture shows the state, not a frame of a fade.
     await this.page.waitForTimeout(250);
     await this.page.screenshot({ path: file, animations: "disabled", caret: "hide" });
+  }
+
+  /** The same state once more at the wide width, for the screens the issue names at both. */
+  async shotWide(state: string): Promise<void> {
+    if (this.viewport === "wide") return this.shot(state);
+    await this.page.setViewportSize(VIEWPORTS.wide);
+    const viewport = this.viewport;
+    try {
+      this.viewport = "wide";
+      await this.shot(state);
+    } finally {
+      this.viewport = viewport;
+      await this.page.setViewportSize(VIEWPORTS[viewport]);
+    }
   }
 
   /** The page's text direction, "rtl" or "ltr". */
