@@ -699,6 +699,7 @@ export const documentedKeys: readonly string[] = [
   "device_return_addon_hint",
   "discount",
   "document_label",
+  "document_print_error",
   "done",
   "done_label",
   "draw_pattern_hint",

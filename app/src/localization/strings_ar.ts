@@ -714,6 +714,7 @@ export const stringsAr = {
   device_return_addon_hint: "هل اشترى العميل شاحنًا أو سماعة أو إكسسوارًا مع هذا الاستلام؟",
   discount: "الخصم",
   document_label: "المستند",
+  document_print_error: "تعذّر إعداد المستند. يرجى المحاولة مرة أخرى.",
   done: "تم",
   done_label: "منجز",
   draw_pattern_hint: "اضغط على النقاط أو اسحب عليها لرسم النمط",

@@ -719,6 +719,7 @@ export const stringsEn = {
   device_return_addon_hint: "Did customer buy a charger, handsfree, or accessory with this return?",
   discount: "Discount",
   document_label: "Document",
+  document_print_error: "Could not prepare the document. Please try again.",
   done: "Done",
   done_label: "Done",
   draw_pattern_hint: "Tap or drag dots to draw pattern",

@@ -729,6 +729,7 @@ export const stringsEs = {
     "¿El cliente compró un cargador, manos libres o accesorio junto con esta entrega?",
   discount: "Descuento",
   document_label: "Documento",
+  document_print_error: "No se pudo preparar el documento. Inténtalo de nuevo.",
   done: "Listo",
   done_label: "Hecho",
   draw_pattern_hint: "Toca o arrastra por los puntos para dibujar el patrón",

@@ -714,6 +714,7 @@ export const stringsHi = {
   device_return_addon_hint: "क्या ग्राहक ने इस वापसी के साथ चार्जर, हैंड्सफ़्री या कोई एक्सेसरी ली?",
   discount: "छूट",
   document_label: "संदर्भ",
+  document_print_error: "दस्तावेज़ तैयार नहीं हो सका। कृपया फिर से प्रयास करें।",
   done: "हो गया",
   done_label: "ठीक है",
   draw_pattern_hint: "पैटर्न बनाने के लिए डॉट्स पर टैप करें या उंगली खींचें",

@@ -727,6 +727,7 @@ export const stringsRoman = {
   device_return_addon_hint: "Kya gahak ne is wapsi ke saath charger, handsfree ya accessory li?",
   discount: "Riayat",
   document_label: "Hawala",
+  document_print_error: "Document tayyar nahi ho saka. Dobara koshish karein.",
   done: "Ho gaya",
   done_label: "Theek hai",
   draw_pattern_hint: "Pattern banane ke liye dots par tap karein ya ungli khainchein",

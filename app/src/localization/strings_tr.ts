@@ -726,6 +726,7 @@ export const stringsTr = {
   device_return_addon_hint: "Müşteri bu teslimle birlikte şarj aleti, kulaklık veya aksesuar aldı mı?",
   discount: "İndirim",
   document_label: "Belge",
+  document_print_error: "Belge hazırlanamadı. Lütfen tekrar deneyin.",
   done: "Tamam",
   done_label: "Tamamlandı",
   draw_pattern_hint: "Deseni çizmek için noktalara dokunun veya sürükleyin",

@@ -721,6 +721,7 @@ export const stringsUr = {
   device_return_addon_hint: "کیا گاہک نے اس واپسی کے ساتھ چارجر، ہینڈز فری یا کوئی ایکسیسری خریدی؟",
   discount: "رعایت",
   document_label: "حوالہ",
+  document_print_error: "دستاویز تیار نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
   done: "ہو گیا",
   done_label: "ٹھیک ہے",
   draw_pattern_hint: "پیٹرن بنانے کے لیے نقطوں پر ٹیپ کریں یا انگلی پھیریں",
