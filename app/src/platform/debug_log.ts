@@ -26,3 +26,8 @@ export function captureDebugLog(): { lines: string[]; restore: () => void } {
   const restore = setDebugLogSink((line) => lines.push(line));
   return { lines, restore };
 }
+
+/** Writes the prefix, the error, a line break and the error's stack trace. */
+export function debugLogError(prefix: string, error: unknown): void {
+  debugLog(`${prefix}${error}\n${error instanceof Error ? (error.stack ?? "") : ""}`);
+}

@@ -1,6 +1,8 @@
 // The repair job's printed documents, handed to the system print dialog.
 import type { JobOrder, ShopInfo } from "../models";
+import { debugLogError } from "../platform/debug_log";
 import type { Print } from "../platform/print";
+import type { AppProvider } from "../providers/app_provider";
 import { buildJobInvoice, jobInvoiceFileName } from "./documents/job_invoice";
 import { bundledFontReader } from "./documents/pdf_kit";
 import { buildTokenSlip, tokenSlipFileName } from "./documents/token_slip";
@@ -43,5 +45,31 @@ export class PdfInvoiceService {
   ): Promise<void> {
     const bytes = await PdfInvoiceService.generateFinalInvoicePdf(job, shop, paymentModeLabel, now);
     await print.printPdf(bytes, jobInvoiceFileName(job));
+  }
+}
+
+export type JobDocument = "token" | "invoice";
+
+/**
+ * What a screen's print button runs: builds and prints the job's token slip
+ * or invoice, and when that fails writes the debug log and shows the message
+ * bar "document_print_error", so that a document is never lost silently.
+ */
+export async function printJobDocument(
+  document: JobDocument,
+  job: JobOrder,
+  deps: { app: AppProvider; print: Print; showMessage: (text: string) => void },
+): Promise<void> {
+  const { app, print } = deps;
+  try {
+    if (document === "token") {
+      await PdfInvoiceService.printToken(print, job, app.shopInfo);
+    } else {
+      const paymentModeLabel = app.getPaymentAccountLabel(job.paymentMode);
+      await PdfInvoiceService.printInvoice(print, job, app.shopInfo, paymentModeLabel, app.clock.now());
+    }
+  } catch (error) {
+    debugLogError("Job document printing failed: ", error);
+    deps.showMessage(app.tr("document_print_error"));
   }
 }
