@@ -34,6 +34,8 @@ export const API_ERROR_CODES = [
   "name_required",
   "too_many_shops",
   "photo_invalid",
+  "google_account_other",
+  "google_sign_in_stale",
 ] as const;
 export type ApiErrorCode = (typeof API_ERROR_CODES)[number];
 
@@ -139,6 +141,14 @@ export interface VerifyPasswordRequest {
 }
 
 /** POST /v1/auth/logout with {}; answers {}. */
+/**
+ * A Google owner proves the account before resetting the owner PIN: the ID token of the account
+ * just picked, which must be the session's own user and come from a sign-in made moments ago.
+ */
+export interface VerifyGoogleAccountRequest {
+  id_token: string;
+}
+
 export type LogoutRequest = Record<string, never>;
 
 /** How an account signs in. */

@@ -9,6 +9,7 @@ export const API_ROUTES = {
   resetPassword: "/v1/auth/reset",
   changePassword: "/v1/auth/change-password",
   verifyPassword: "/v1/auth/verify-password",
+  verifyGoogleAccount: "/v1/auth/verify-google",
   logout: "/v1/auth/logout",
   me: "/v1/me",
   sendEmailCode: "/v1/me/email",

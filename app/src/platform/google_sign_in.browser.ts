@@ -34,6 +34,9 @@ export function parseFirebaseConfig(text: unknown): Record<string, string> {
   return config as Record<string, string>;
 }
 
+// Each account check runs in a Firebase app of its own, named by this count.
+let accountChecks = 0;
+
 export const startBrowserGoogleSignIn = (async (): Promise<FirebaseGoogleAuthService> => {
   const config = parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG);
   const [{ initializeApp }, auth] = await Promise.all([import("firebase/app"), import("firebase/auth")]);
@@ -63,6 +66,22 @@ export const startBrowserGoogleSignIn = (async (): Promise<FirebaseGoogleAuthSer
     },
     async signOut() {
       await auth.signOut(firebase);
+    },
+    async pickAccountToken() {
+      // A second Firebase app with its own, unsaved sign-in: what is picked there never becomes
+      // the session's user.
+      accountChecks += 1;
+      const check = auth.getAuth(initializeApp(config, `account-check-${accountChecks}`));
+      await check.setPersistence(auth.inMemoryPersistence);
+      try {
+        const picked = await auth.signInWithPopup(check, provider);
+        return await auth.getIdToken(picked.user, true);
+      } catch (error) {
+        if (CANCEL_CODES.has((error as { code?: string }).code ?? "")) return null;
+        throw error;
+      } finally {
+        await auth.signOut(check).catch(() => {});
+      }
     },
   };
 }) satisfies GoogleSignInStarter;

@@ -16,6 +16,8 @@ export class MemoryGoogleSignIn implements FirebaseGoogleAuthService {
   nextPick: "pick" | "cancel" | Error = "pick";
   /** When set, `idToken` fails with it, as an expired token that cannot be renewed offline does. */
   idTokenError: Error | null = null;
+  /** The ID token of the account that `pickAccountToken` picks; by default the signed-in one's. */
+  pickedAccountToken: string | null = null;
   /** When set, `signOut` fails with it. */
   signOutError: Error | null = null;
   /** Every call by name, in order. */
@@ -48,6 +50,13 @@ export class MemoryGoogleSignIn implements FirebaseGoogleAuthService {
 
   currentEmail(): string | null {
     return this._isSignedIn ? this.email : null;
+  }
+
+  async pickAccountToken(): Promise<string | null> {
+    this.calls.push("pickAccountToken");
+    if (this.nextPick instanceof Error) throw this.nextPick;
+    if (this.nextPick === "cancel") return null;
+    return this.pickedAccountToken ?? this.idTokenValue;
   }
 
   async signOut(): Promise<void> {

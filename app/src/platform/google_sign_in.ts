@@ -14,6 +14,12 @@ export interface FirebaseGoogleAuthService {
   currentEmail(): string | null;
   /** Signs out of the Google account (a failure there is ignored), then out of Firebase. */
   signOut(): Promise<void>;
+  /**
+   * Opens the account picker apart from the signed-in user, who stays signed in whatever is
+   * picked, and gives the picked account's fresh ID token (null when the pick was cancelled).
+   * The shop service then tells whether that account is the session's own.
+   */
+  pickAccountToken(): Promise<string | null>;
 }
 
 /**
