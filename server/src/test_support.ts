@@ -52,6 +52,8 @@ export interface TestServer {
   clock: TestClock;
   dataDir: string;
   call(method: string, urlPath: string, options?: CallOptions): Promise<CallResult>;
+  /** The running service's database. */
+  database(): OpenDatabase;
   /** The messages written to the outbox folder, oldest first. */
   outbox(): (MailMessage & { from: string })[];
   /** The 6-digit code of the newest message to that address. */
@@ -68,6 +70,32 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>;
   mailer?: Mailer;
   clock?: TestClock;
+}
+
+/** One call of the service at url, as the app makes it. */
+export async function callService(
+  url: string,
+  method: string,
+  urlPath: string,
+  options: CallOptions = {},
+): Promise<CallResult> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: RequestInit["body"];
+  if (options.bytes !== undefined) {
+    headers["content-type"] = options.contentType ?? "application/octet-stream";
+    body = options.bytes as Uint8Array<ArrayBuffer>;
+  } else if (options.body !== undefined) {
+    headers["content-type"] = "application/json";
+    body = JSON.stringify(options.body);
+  }
+  const response = await fetch(url + urlPath, { method, headers, body });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  let parsed: unknown = null;
+  if (response.headers.get("content-type")?.includes("json")) {
+    parsed = JSON.parse(new TextDecoder().decode(bytes));
+  }
+  return { status: response.status, body: parsed, headers: response.headers, bytes };
 }
 
 /** Each server gets a schema of its own, so tests never see each other's rows. */
@@ -104,7 +132,7 @@ export async function openTestDatabase(): Promise<{ database: OpenDatabase; clos
   return {
     database,
     close: async () => {
-      await database.db.destroy();
+      await database.close();
       await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
@@ -159,25 +187,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (!code) throw new Error(`No code was mailed to ${to}`);
       return code;
     },
-    async call(method, urlPath, callOptions = {}) {
-      const headers: Record<string, string> = { ...callOptions.headers };
-      if (callOptions.token) headers.authorization = `Bearer ${callOptions.token}`;
-      let body: RequestInit["body"];
-      if (callOptions.bytes !== undefined) {
-        headers["content-type"] = callOptions.contentType ?? "application/octet-stream";
-        body = callOptions.bytes as Uint8Array<ArrayBuffer>;
-      } else if (callOptions.body !== undefined) {
-        headers["content-type"] = "application/json";
-        body = JSON.stringify(callOptions.body);
-      }
-      const response = await fetch(url + urlPath, { method, headers, body });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      let parsed: unknown = null;
-      if (response.headers.get("content-type")?.includes("json")) {
-        parsed = JSON.parse(new TextDecoder().decode(bytes));
-      }
-      return { status: response.status, body: parsed, headers: response.headers, bytes };
-    },
+    call: (method, urlPath, callOptions) => callService(url, method, urlPath, callOptions),
+    database: () => app.database,
     async restart() {
       const closed = app.close();
       app.server.closeAllConnections();

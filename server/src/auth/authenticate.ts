@@ -33,10 +33,10 @@ const isJwt = (token: string) => token.split(".").length === 3;
 async function resolveAccount(request: FastifyRequest, createGoogleAccount: boolean): Promise<Account> {
   const token = bearerToken(request);
   if (token === null) throw unauthorized();
-  const { db } = request.server.database;
+  const { db, reader } = request.server.database;
 
   if (!isJwt(token)) {
-    const row = await db
+    const row = await reader
       .selectFrom("auth_tokens")
       .innerJoin("users", "users.id", "auth_tokens.user_id")
       .select(["auth_tokens.id as tokenId", "users.id as userId", "users.kind as kind"])

@@ -34,7 +34,7 @@ export async function activeRole(db: Db, shopId: string, userId: string): Promis
 export async function requireShopMember(request: FastifyRequest): Promise<void> {
   const { shop } = request.params as { shop?: string };
   const account = accountOf(request);
-  const role = shop ? await activeRole(request.server.database.db, shop, account.userId) : null;
+  const role = shop ? await activeRole(request.server.database.reader, shop, account.userId) : null;
   if (!shop || !role) throw notFound();
   request.shopAccess = { shopId: shop, role };
 }

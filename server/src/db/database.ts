@@ -12,7 +12,14 @@ export type DbKind = "sqlite" | "postgres";
 
 export interface OpenDatabase {
   db: Db;
+  /**
+   * For reads that need not see a write in progress (sign-in checks, pulls). On SQLite a
+   * connection of its own, so that one shop's long push does not hold up every other request;
+   * the same as db on PostgreSQL, whose pool already reads beside writes.
+   */
+  reader: Db;
   kind: DbKind;
+  close(): Promise<void>;
 }
 
 export const SQLITE_FILE_NAME = "kovantaris.sqlite";
@@ -53,16 +60,29 @@ export async function openDatabase(
     pool.on("connect", (client) => client.on("error", onConnectionError));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await runMigrations(db, "postgres");
-    return { db, kind: "postgres" };
+    return { db, reader: db, kind: "postgres", close: () => db.destroy() };
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const file = new SQLite(path.join(config.dataDir, SQLITE_FILE_NAME));
+  const fileName = path.join(config.dataDir, SQLITE_FILE_NAME);
+  const file = new SQLite(fileName);
+  // In WAL mode readers see the last committed state while a write goes on.
   file.pragma("journal_mode = WAL");
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   await runMigrations(db, "sqlite");
-  return { db, kind: "sqlite" };
+  const readFile = new SQLite(fileName, { readonly: true });
+  readFile.pragma("busy_timeout = 5000");
+  const reader = new Kysely<Database>({ dialect: new SqliteDialect({ database: readFile }) });
+  return {
+    db,
+    reader,
+    kind: "sqlite",
+    close: async () => {
+      await reader.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 /** A unique or primary-key constraint refused the row, on either database. */

@@ -258,6 +258,32 @@ describe("record sync", () => {
     expect(page.body.cursor).toBeLessThan(9_000);
   });
 
+  it("answers pulls and sign-in checks while another shop's write is still open", async () => {
+    const shop = await ownerWithShop(server, "Reading Mobiles");
+    await push(shop, [upsert("customers", "c1", { name: "Ali" })]);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const writing = server
+      .database()
+      .db.transaction()
+      .execute(async (trx) => {
+        await trx.insertInto("meta").values({ key: "long-write", value: "1" }).execute();
+        await held;
+      });
+    try {
+      const answered = await Promise.race([
+        pull(shop, 0).then((page) => page.body.changes.map((c: Change) => c.id)),
+        new Promise((resolve) => setTimeout(() => resolve("not answered while the write was open"), 5_000)),
+      ]);
+      expect(answered).toEqual(["c1"]);
+    } finally {
+      release();
+      await writing;
+    }
+  });
+
   it("gives every change of pushes made at once its own place in the log", async () => {
     const shop = await ownerWithShop(server, "Busy Mobiles");
     const staff = await joinStaff(server, shop, "Zara");

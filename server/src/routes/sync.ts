@@ -1,7 +1,6 @@
 import {
   API_ROUTES,
   OWNER_ONLY_COLLECTIONS,
-  recordHash,
   type ShopRole,
   SYNC_COLLECTIONS,
   SYNC_CURSOR_MAX,
@@ -19,6 +18,7 @@ import { requireShopMember, shopAccessOf } from "../auth/shop_access";
 import type { Database } from "../db/schema";
 import type { SyncRecordsTable } from "../db/tables/sync_records";
 import { badRequest } from "../errors";
+import { recordHashOf, yieldToOtherRequests } from "../sync/record_hash";
 
 /**
  * A push carries at most 200 records without their photos; even long purchase bills and job sheets
@@ -40,6 +40,8 @@ const STAMP_MAX_LENGTH = 40;
 /** Rows per multi-row statement; far below the bind-parameter limits of both databases. */
 const WRITE_CHUNK = 100;
 const READ_CHUNK = 500;
+/** Changes hashed between two chances for other requests to run. */
+const YIELD_EVERY = 50;
 
 interface PushedChange {
   collection: SyncCollection;
@@ -84,7 +86,7 @@ const keyOf = (collection: string, id: string) => `${collection}\u0000${id}`;
 const ownerOnly = new Set<string>(OWNER_ONLY_COLLECTIONS);
 
 export const syncRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app.database;
+  const { db, reader } = app.database;
   const pageMaxBytes = app.config.syncPageMaxBytes;
 
   app.get<{ Params: { shop: string }; Querystring: { since?: string; limit?: string } }>(
@@ -97,7 +99,7 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       if (since > SYNC_CURSOR_MAX || limit < 1) throw badRequest();
       const pageSize = Math.min(limit, SYNC_PULL_MAX_LIMIT);
 
-      const log = await db
+      const log = await reader
         .selectFrom("sync_logs")
         .select("last_seq")
         .where("shop_id", "=", shopId)
@@ -107,7 +109,7 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       if (since > (log?.last_seq ?? 0)) since = 0;
 
       // The sizes first, so that the page's texts are read only as far as the page takes them.
-      const sizes = await db
+      const sizes = await reader
         .selectFrom("sync_records")
         .select((eb) => ["seq", eb.fn<number | null>("length", ["data"]).as("size")])
         .where("shop_id", "=", shopId)
@@ -128,7 +130,7 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       const page =
         taken === 0
           ? []
-          : await db
+          : await reader
               .selectFrom("sync_records")
               .select(["collection", "record_id", "seq", "data"])
               .where("shop_id", "=", shopId)
@@ -234,7 +236,8 @@ async function applyPush(
   let applied = 0;
   let refused = 0;
 
-  for (const change of changes) {
+  for (const [index, change] of changes.entries()) {
+    if (index % YIELD_EVERY === YIELD_EVERY - 1) await yieldToOtherRequests();
     const key = keyOf(change.collection, change.id);
     if (context.role !== "owner" && ownerOnly.has(change.collection)) {
       refused += 1;
@@ -243,7 +246,7 @@ async function applyPush(
     }
     const current = held.get(key);
     const isDeletion = change.deleted === true;
-    const hash = isDeletion ? null : recordHash(change.data);
+    const hash = isDeletion ? null : recordHashOf(change.data);
     if (current !== undefined && current.hash === hash) continue;
     const row: SyncRecordsTable = {
       shop_id: shopId,
@@ -283,6 +286,7 @@ async function applyPush(
 
   const rows = [...writes.values()];
   for (let start = 0; start < rows.length; start += WRITE_CHUNK) {
+    await yieldToOtherRequests();
     await trx
       .insertInto("sync_records")
       .values(rows.slice(start, start + WRITE_CHUNK))
