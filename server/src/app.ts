@@ -12,6 +12,7 @@ import { inputFault } from "./input_guard";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { appConfigRoutes } from "./routes/app_config";
 import { authRoutes } from "./routes/auth";
+import { googleAccountCheckRoutes } from "./routes/google_account_check";
 import { inviteRoutes } from "./routes/invites";
 import { meRoutes } from "./routes/me";
 import { memberRoutes } from "./routes/members";
@@ -122,6 +123,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(appConfigRoutes, { config });
   await app.register(authRoutes, { config });
+  await app.register(googleAccountCheckRoutes);
   await app.register(meRoutes);
   await app.register(shopRoutes);
   await app.register(memberRoutes);
