@@ -37,7 +37,7 @@ export class Journey {
     readonly name: string,
     readonly language: JourneyLanguage,
     public viewport: ViewportName,
-    readonly service: RunningService,
+    public service: RunningService,
     readonly profileDir: string,
     readonly context: BrowserContext,
     readonly page: Page,
@@ -61,15 +61,22 @@ export class Journey {
       await service.stop();
       throw error;
     }
+    const page = context.pages()[0] ?? (await context.newPage());
+    const journey = new Journey(name, options.language, viewport, service, profileDir, context, page);
     const pagesOrigin = inject("testPagesOrigin");
     await context.route(`${APP_ORIGIN}/**`, (route) => {
       const url = new URL(route.request().url());
-      const target = url.pathname.startsWith(TEST_PAGE_BASE) ? pagesOrigin : service.url;
+      const target = url.pathname.startsWith(TEST_PAGE_BASE) ? pagesOrigin : journey.service.url;
       return route.continue({ url: `${target}${url.pathname}${url.search}` });
     });
     if (options.fakeClock) await context.clock.install();
-    const page = context.pages()[0] ?? (await context.newPage());
-    return new Journey(name, options.language, viewport, service, profileDir, context, page);
+    return journey;
+  }
+
+  /** Stops the shop service and starts it again on the same data with other settings. */
+  async restartService(env: Record<string, string> = {}): Promise<void> {
+    await this.service.halt();
+    this.service = await startShopService({ dataDir: this.service.dataDir, env });
   }
 
   /** The text the interface shows for a key in this journey's language. */

@@ -20,6 +20,8 @@ export interface RunningService {
 export interface ServiceOptions {
   /** A folder to copy the service's data from (an onboarded shop); otherwise it starts empty. */
   copyFrom?: string;
+  /** The data folder of a service that was halted, to start it again on the same data. */
+  dataDir?: string;
   env?: Record<string, string>;
 }
 
@@ -27,8 +29,12 @@ export interface ServiceOptions {
  * Starts the shop service exactly as `npm start` runs it (built client, embedded SQLite), on a free
  * port and a fresh data folder, and resolves once it prints the address to open.
  */
-export async function startShopService({ copyFrom, env = {} }: ServiceOptions = {}): Promise<RunningService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-e2e-"));
+export async function startShopService({
+  copyFrom,
+  dataDir: reused,
+  env = {},
+}: ServiceOptions = {}): Promise<RunningService> {
+  const dataDir = reused ?? fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-e2e-"));
   if (copyFrom) fs.cpSync(copyFrom, dataDir, { recursive: true });
   const child: ChildProcess = spawn(
     path.join(repoRoot, "node_modules", ".bin", "tsx"),
