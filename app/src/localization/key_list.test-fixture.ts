@@ -251,6 +251,7 @@ export const documentedKeys: readonly string[] = [
   "forgot_password",
   "forgot_password_hint",
   "forgot_type_number_first",
+  "google_account_other_error",
   "hide_password",
   "in_progress",
   "in_shop_label",

@@ -258,6 +258,7 @@ export const stringsAr = {
   forgot_password: "نسيت كلمة المرور؟",
   forgot_password_hint: "نسيت كلمة المرور؟ تواصل مع دعم كوانتاريس عبر واتساب.",
   forgot_type_number_first: "اكتب رقم جوالك في الأعلى أولًا.",
+  google_account_other_error: "هذا ليس حساب Google المسجَّل به على هذا الهاتف. اختر ذلك الحساب.",
   hide_password: "إخفاء كلمة المرور",
   in_progress: "قيد العمل",
   in_shop_label: "في المحل",

@@ -259,6 +259,7 @@ export const stringsEn = {
   forgot_password: "Forgot password?",
   forgot_password_hint: "Forgot your password? Contact Kovantaris support on WhatsApp.",
   forgot_type_number_first: "First type your mobile number above.",
+  google_account_other_error: "This is not the Google account this phone is signed in with. Pick that account.",
   hide_password: "Hide password",
   in_progress: "In Progress",
   in_shop_label: "In shop",

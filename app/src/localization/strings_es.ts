@@ -260,6 +260,7 @@ export const stringsEs = {
   forgot_password: "¿Olvidaste la contraseña?",
   forgot_password_hint: "¿Olvidaste tu contraseña? Contacta con el soporte de Kovantaris por WhatsApp.",
   forgot_type_number_first: "Primero escribe arriba tu número de teléfono.",
+  google_account_other_error: "Esta no es la cuenta de Google con la que se inició sesión en este teléfono. Elige esa cuenta.",
   hide_password: "Ocultar contraseña",
   in_progress: "En proceso",
   in_shop_label: "En el local",

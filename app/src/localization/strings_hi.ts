@@ -257,6 +257,7 @@ export const stringsHi = {
   forgot_password: "पासवर्ड भूल गए?",
   forgot_password_hint: "पासवर्ड भूल गए? WhatsApp पर Kovantaris सहायता से संपर्क करें।",
   forgot_type_number_first: "पहले ऊपर अपना मोबाइल नंबर लिखें।",
+  google_account_other_error: "यह वह Google खाता नहीं है जिससे इस फ़ोन पर लॉग इन है। वही खाता चुनें।",
   hide_password: "पासवर्ड छिपाएँ",
   in_progress: "काम चल रहा है",
   in_shop_label: "दुकान में",

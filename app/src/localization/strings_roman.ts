@@ -260,6 +260,7 @@ export const stringsRoman = {
   forgot_password: "Password bhool gaye?",
   forgot_password_hint: "Password bhool gaye? WhatsApp par Kovantaris support se rabta karein.",
   forgot_type_number_first: "Pehle upar apna mobile number likhein.",
+  google_account_other_error: "Ye woh Google account nahi jis se is phone par login hai. Wahi account chunein.",
   hide_password: "Password chhupayein",
   in_progress: "Kaam jari hai",
   in_shop_label: "Dukan mein",

@@ -260,6 +260,7 @@ export const stringsTr = {
   forgot_password_hint:
     "Şifrenizi mi unuttunuz? WhatsApp üzerinden Kovantaris destek ekibiyle iletişime geçin.",
   forgot_type_number_first: "Önce yukarıya cep numaranızı yazın.",
+  google_account_other_error: "Bu, bu telefonda oturum açılan Google hesabı değil. O hesabı seçin.",
   hide_password: "Şifreyi gizle",
   in_progress: "İşlemde",
   in_shop_label: "Dükkanda",

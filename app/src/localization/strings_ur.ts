@@ -259,6 +259,7 @@ export const stringsUr = {
   forgot_password: "پاس ورڈ بھول گئے؟",
   forgot_password_hint: "پاس ورڈ بھول گئے؟ واٹس ایپ پر کوانتاریس سپورٹ سے رابطہ کریں۔",
   forgot_type_number_first: "پہلے اوپر اپنا موبائل نمبر لکھیں۔",
+  google_account_other_error: "یہ وہ گوگل اکاؤنٹ نہیں جس سے اس فون پر لاگ اِن ہے۔ وہی اکاؤنٹ چنیں۔",
   hide_password: "پاس ورڈ چھپائیں",
   in_progress: "کام جاری ہے",
   in_shop_label: "دکان میں",
