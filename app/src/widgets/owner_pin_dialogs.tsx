@@ -18,9 +18,9 @@ import { PinField } from "./pin_field";
 export function askNewPin(
   ui: OwnerUi,
   title: string,
-  options: { exceptStaffId?: string | null } = {},
+  exceptStaffId: string | null = null,
 ): Promise<string | undefined> {
-  const isTaken = (pin: string) => ui.app.isPinTaken(pin, options.exceptStaffId ?? null);
+  const isTaken = (pin: string) => ui.app.isPinTaken(pin, exceptStaffId);
   return openDialog<string>(ui.navigator, (close) => (
     <NewPinDialog title={title} isTaken={isTaken} close={close} />
   ));
