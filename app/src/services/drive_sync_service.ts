@@ -1,4 +1,4 @@
-import { parseIsoDate } from "../models/dates";
+import { formatDate, parseIsoDate } from "../models/dates";
 import { type Clock, systemClock } from "../platform/clock";
 import type { DriveSignIn } from "../platform/drive_sign_in";
 
@@ -96,9 +96,7 @@ export interface DriveSyncServiceOptions {
 
 /** The daily copy's file name for the local date of `time`: "kovantaris_2025-01-05.json". */
 export function dailyCopyName(time: Date): string {
-  const month = String(time.getMonth() + 1).padStart(2, "0");
-  const day = String(time.getDate()).padStart(2, "0");
-  return `kovantaris_${time.getFullYear()}-${month}-${day}.json`;
+  return `kovantaris_${formatDate(time, "yyyy-MM-dd")}.json`;
 }
 
 /**
