@@ -42,6 +42,7 @@ type RootChoice = "loading" | "storageError" | "otherTab" | "gate";
 
 function RootPage() {
   const choice = useApp((app): RootChoice => {
+    if (app.isOpenInAnotherTab) return "otherTab";
     if (app.isLoading) return "loading";
     if (app.storageError !== null) return "storageError";
     return "gate";
