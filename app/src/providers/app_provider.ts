@@ -32,12 +32,14 @@ import { type Clock, systemClock, type TimerHandle } from "../platform/clock";
 import { debugLog } from "../platform/debug_log";
 import { type IdSource, randomIdSource } from "../platform/ids";
 import type { PreferenceStore } from "../platform/preference_store";
+import { soleInstanceLock, type TabLock } from "../platform/tab_lock";
 import { CurrencyRateService } from "../services/currency_rate_service";
 import { applyBackup, exportBackupJson, importBackupJson } from "./backup";
 import { cashCategoryKey, cashCategoryLabel, cashNoteLabel, getCategoryLabel } from "./cash_labels";
 import { ChangeNotifier } from "./change_notifier";
 import * as creditOps from "./credit";
 import * as customerOps from "./customers";
+import { changeData, type DataChange, type OperationResult, saveData } from "./data_change";
 import {
   cancelDriveConnect,
   connectDrive,
@@ -66,15 +68,10 @@ import * as moneyOps from "./money";
 import * as periodOps from "./periods";
 import {
   capturePersistedData,
-  type DocumentKey,
-  guardedPreferenceStore,
   type PersistedDocument,
   PersistenceState,
   recoverInterruptedSave,
-  requestSave,
   type SaveHint,
-  saveData,
-  saveDocumentKey,
   serializePersistedData,
   writeDataTransaction,
   writePersistedData,
@@ -115,6 +112,8 @@ export interface AppProviderOptions {
   settings?: Partial<StoreSettings>;
   /** Tests: a save whose hint leaves out a changed list fails instead of losing the change. */
   verifySaveHints?: boolean;
+  /** The right to write the shop's data among the app's tabs; none: the app runs once only. */
+  tabLock?: TabLock;
 }
 
 /** A return to the foreground later than this after the pause closes the open PIN profile. */
@@ -153,6 +152,7 @@ function missingPreferenceStore(): PreferenceStore {
     setInt: fail,
     setDouble: fail,
     remove: fail,
+    writeAll: fail,
     containsKey: fail,
     getKeys: fail,
   };
@@ -173,6 +173,11 @@ export class AppProvider extends ChangeNotifier {
   isLoading = true;
   dataLoadedSafely = false;
   storageError: string | null = null;
+  /**
+   * Another tab of the app holds the shop's data: this one neither loads nor
+   * writes it, and loads it once that tab has closed.
+   */
+  isOpenInAnotherTab = false;
   saveQueue: Promise<void> = Promise.resolve();
   usdRate = INITIAL_USD_RATE;
   rateSource = INITIAL_RATE_SOURCE;
@@ -217,12 +222,13 @@ export class AppProvider extends ChangeNotifier {
   stockSort = "default";
 
   // The store's dependencies and bookkeeping.
-  /** The preference store as the rest of the app writes it (document keys go in turn with the saves). */
+  /** The device's preference store; the document keys are written only by the saves. */
   readonly preferences: PreferenceStore;
   readonly clock: Clock;
   readonly settings: StoreSettings;
   readonly currencyRateService: CurrencyRateLookup;
   readonly _persistence: PersistenceState;
+  readonly tabLock: TabLock;
   /** Set by the sync layer: the local data was replaced as a whole. */
   onDataReplaced: (() => void) | null = null;
   /** The load started by the constructor. */
@@ -243,10 +249,11 @@ export class AppProvider extends ChangeNotifier {
     });
     this.rateUpdatedAt = this.clock.now();
     this._persistence = new PersistenceState(raw, options.verifySaveHints ?? false);
-    this.preferences = guardedPreferenceStore(this, raw);
+    this.preferences = raw;
     this.currencyRateService =
       options.rateService ?? new CurrencyRateService({ preferences: this.preferences, clock: this.clock });
     this.drive = options.drive ?? noDriveTransport;
+    this.tabLock = options.tabLock ?? soleInstanceLock;
     this.initialLoad = this.loadData();
   }
 
@@ -368,22 +375,12 @@ export class AppProvider extends ChangeNotifier {
   }
 
   /**
-   * Requests a save of the data in memory and resolves once it is durable.
-   * Rejects when the write fails or the data is not loaded safely; callers
-   * that do not wait use `requestSave`.
+   * A save of the data as a whole after the store replaced it (sync,
+   * restore); operations change data through `changeData` instead. Rejects
+   * when the write fails or the data is not loaded safely.
    */
   _saveData(hint?: SaveHint): Promise<void> {
     return saveData(this, hint);
-  }
-
-  /** A save nobody waits for; its failure is shown by the storage error. */
-  requestSave(hint?: SaveHint): void {
-    requestSave(this, hint);
-  }
-
-  /** Writes one document key on its own, in turn with the saves. */
-  _saveDocumentKey(key: DocumentKey): Promise<void> {
-    return saveDocumentKey(this, key);
   }
 
   _recoverInterruptedSave(preferences: PreferenceStore = this._persistence.raw): Promise<void> {
@@ -484,7 +481,7 @@ export class AppProvider extends ChangeNotifier {
 
   // --- PIN profiles and acting person -----------------------------------------------------
 
-  setOwnerPin(pin: string | null): Promise<void> {
+  setOwnerPin(pin: string | null): Promise<OperationResult> {
     return profiles.setOwnerPin(this, pin);
   }
 
@@ -496,15 +493,15 @@ export class AppProvider extends ChangeNotifier {
     return profiles.isPinTaken(this, pin, exceptStaffId);
   }
 
-  addStaffProfile(name: string, pin: string): Promise<void> {
+  addStaffProfile(name: string, pin: string): Promise<OperationResult> {
     return profiles.addStaffProfile(this, name, pin);
   }
 
-  removeStaffProfile(staffId: string): Promise<void> {
+  removeStaffProfile(staffId: string): Promise<OperationResult> {
     return profiles.removeStaffProfile(this, staffId);
   }
 
-  changeStaffPin(staffId: string, pin: string): Promise<void> {
+  changeStaffPin(staffId: string, pin: string): Promise<OperationResult> {
     return profiles.changeStaffPin(this, staffId, pin);
   }
 
@@ -550,7 +547,7 @@ export class AppProvider extends ChangeNotifier {
     return settingsOps.completeSetup(this);
   }
 
-  updateShopInfo(profile: ShopInfo): Promise<void> {
+  updateShopInfo(profile: ShopInfo): Promise<OperationResult> {
     return settingsOps.updateShopInfo(this, profile);
   }
 
@@ -588,11 +585,15 @@ export class AppProvider extends ChangeNotifier {
 
   // --- Customers ------------------------------------------------------------------------
 
-  saveOrUpdateCustomer(name: string, phone: string, options: { address?: string } = {}): Promise<void> {
+  saveOrUpdateCustomer(
+    name: string,
+    phone: string,
+    options: { address?: string } = {},
+  ): Promise<OperationResult> {
     return customerOps.saveOrUpdateCustomer(this, name, phone, options);
   }
 
-  updateCustomer(customer: Customer): Promise<void> {
+  updateCustomer(customer: Customer): Promise<OperationResult> {
     return customerOps.updateCustomer(this, customer);
   }
 
@@ -630,12 +631,12 @@ export class AppProvider extends ChangeNotifier {
     name: string,
     phone: string,
     options: { address?: string; company?: string } = {},
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return supplierOps.saveOrUpdateSupplier(this, name, phone, options);
   }
 
   /** False when the bill was refused (a line under one unit, a negative or broken amount). */
-  addPurchaseInvoice(invoice: PurchaseInvoice): Promise<boolean> {
+  addPurchaseInvoice(invoice: PurchaseInvoice): Promise<OperationResult> {
     return supplierOps.addPurchaseInvoice(this, invoice);
   }
 
@@ -649,7 +650,7 @@ export class AppProvider extends ChangeNotifier {
     account: string,
     staffName: string,
     amount: number,
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return supplierOps.paySupplierLumpSum(this, supplier, note, account, staffName, amount);
   }
 
@@ -673,13 +674,13 @@ export class AppProvider extends ChangeNotifier {
     return supplierOps.pendingSupplierReturns(this);
   }
 
-  markSentToSupplier(item: SaleReturnItem): Promise<void> {
+  markSentToSupplier(item: SaleReturnItem): Promise<OperationResult> {
     return supplierOps.markSentToSupplier(this, item);
   }
 
   // --- Retail sales, returns and sale credit ----------------------------------------------
 
-  addRetailSale(sale: RetailSale): Promise<void> {
+  addRetailSale(sale: RetailSale): Promise<OperationResult> {
     return saleOps.addRetailSale(this, sale);
   }
 
@@ -693,7 +694,7 @@ export class AppProvider extends ChangeNotifier {
     notes: string,
     refundAccount: string,
     staffName: string,
-  ): Promise<SaleReturn | null> {
+  ): Promise<OperationResult<SaleReturn>> {
     return saleOps.processSaleReturn(this, saleId, items, notes, refundAccount, staffName);
   }
 
@@ -703,11 +704,11 @@ export class AppProvider extends ChangeNotifier {
     account: string,
     staffName: string,
     amount: number,
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return saleOps.collectRetailSaleUdhar(this, saleId, dueDate, account, staffName, amount);
   }
 
-  updateSaleDueDate(saleId: string, dueDate: Date | null): Promise<void> {
+  updateSaleDueDate(saleId: string, dueDate: Date | null): Promise<OperationResult> {
     return saleOps.updateSaleDueDate(this, saleId, dueDate);
   }
 
@@ -743,7 +744,7 @@ export class AppProvider extends ChangeNotifier {
     account: string,
     staffName: string,
     amount: number,
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return creditOps.collectUdharEntry(this, entry, dueDate, account, staffName, amount);
   }
 
@@ -753,7 +754,7 @@ export class AppProvider extends ChangeNotifier {
     staffName: string,
     amount: number,
     options: { dueDate?: Date | null } = {},
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return creditOps.addCustomerManualDebt(this, customer, note, staffName, amount, options);
   }
 
@@ -764,24 +765,24 @@ export class AppProvider extends ChangeNotifier {
     account: string,
     staffName: string,
     amount: number,
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return creditOps.collectCustomerLumpSumDebt(this, customer, dueDate, note, account, staffName, amount);
   }
 
   // --- Stock, categories and lists ----------------------------------------------------------
 
-  addInventoryItem(item: InventoryItem, paidByPartnerId: string): Promise<void> {
+  addInventoryItem(item: InventoryItem, paidByPartnerId: string): Promise<OperationResult> {
     return stockOps.addInventoryItem(this, item, paidByPartnerId);
   }
 
   updateInventoryItem(
     item: InventoryItem,
     options: { addedQuantity?: number; paidByPartnerId?: string } = {},
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return stockOps.updateInventoryItem(this, item, options);
   }
 
-  deleteInventoryItem(itemId: string): Promise<void> {
+  deleteInventoryItem(itemId: string): Promise<OperationResult> {
     return stockOps.deleteInventoryItem(this, itemId);
   }
 
@@ -797,23 +798,23 @@ export class AppProvider extends ChangeNotifier {
     return stockOps.quickPickItems(this);
   }
 
-  setQuickPick(itemId: string, pin: boolean): Promise<boolean> {
+  setQuickPick(itemId: string, pin: boolean): Promise<OperationResult> {
     return stockOps.setQuickPick(this, itemId, pin);
   }
 
-  addCategory(name: string): Promise<void> {
+  addCategory(name: string): Promise<OperationResult> {
     return stockOps.addCategory(this, name);
   }
 
-  renameCategory(oldName: string, newName: string): Promise<void> {
+  renameCategory(oldName: string, newName: string): Promise<OperationResult> {
     return stockOps.renameCategory(this, oldName, newName);
   }
 
-  deleteCategory(name: string): Promise<void> {
+  deleteCategory(name: string): Promise<OperationResult> {
     return stockOps.deleteCategory(this, name);
   }
 
-  clearAllCategories(): Promise<void> {
+  clearAllCategories(): Promise<OperationResult> {
     return stockOps.clearAllCategories(this);
   }
 
@@ -825,7 +826,7 @@ export class AppProvider extends ChangeNotifier {
     return stockOps.isCategoryOnHome(this, name);
   }
 
-  setCategoryOnHome(name: string, show: boolean): Promise<void> {
+  setCategoryOnHome(name: string, show: boolean): Promise<OperationResult> {
     return stockOps.setCategoryOnHome(this, name, show);
   }
 
@@ -834,23 +835,23 @@ export class AppProvider extends ChangeNotifier {
     inventoryId: string,
     quantity: number,
     options: { note?: string } = {},
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return stockOps.addShoppingItem(this, name, inventoryId, quantity, options);
   }
 
-  addLowStockToShoppingList(): Promise<number> {
+  addLowStockToShoppingList(): Promise<OperationResult<number>> {
     return stockOps.addLowStockToShoppingList(this);
   }
 
-  toggleShoppingItem(entryId: string): Promise<void> {
+  toggleShoppingItem(entryId: string): Promise<OperationResult> {
     return stockOps.toggleShoppingItem(this, entryId);
   }
 
-  deleteShoppingItem(entryId: string): Promise<void> {
+  deleteShoppingItem(entryId: string): Promise<OperationResult> {
     return stockOps.deleteShoppingItem(this, entryId);
   }
 
-  clearBoughtShoppingItems(): Promise<void> {
+  clearBoughtShoppingItems(): Promise<OperationResult> {
     return stockOps.clearBoughtShoppingItems(this);
   }
 
@@ -888,27 +889,31 @@ export class AppProvider extends ChangeNotifier {
     return moneyOps.getBalanceByAccount(this, value);
   }
 
-  _savePaymentAccounts(): Promise<void> {
-    return moneyOps.savePaymentAccounts(this);
+  /** Saves the account list as it is in memory, on its own. */
+  _savePaymentAccounts(): Promise<OperationResult> {
+    return changeData(this, (change) => {
+      change.list("custom_payment_accounts");
+      return undefined;
+    });
   }
 
-  addPaymentAccount(account: PaymentAccount, openingBalance: number): Promise<void> {
+  addPaymentAccount(account: PaymentAccount, openingBalance: number): Promise<OperationResult> {
     return moneyOps.addPaymentAccount(this, account, openingBalance);
   }
 
-  setAccountBalance(accountId: string, target: number): Promise<void> {
+  setAccountBalance(accountId: string, target: number): Promise<OperationResult> {
     return moneyOps.setAccountBalance(this, accountId, target);
   }
 
-  updatePaymentAccount(account: PaymentAccount): Promise<void> {
+  updatePaymentAccount(account: PaymentAccount): Promise<OperationResult> {
     return moneyOps.updatePaymentAccount(this, account);
   }
 
-  deletePaymentAccount(accountId: string): Promise<void> {
+  deletePaymentAccount(accountId: string): Promise<OperationResult> {
     return moneyOps.deletePaymentAccount(this, accountId);
   }
 
-  addCashTransaction(row: CashTransaction): Promise<void> {
+  addCashTransaction(row: CashTransaction): Promise<OperationResult> {
     return moneyOps.addCashTransaction(this, row);
   }
 
@@ -916,34 +921,40 @@ export class AppProvider extends ChangeNotifier {
     return moneyOps.ownerPartner(this);
   }
 
-  ensureOwnerPartner(): Promise<void> {
+  ensureOwnerPartner(): Promise<OperationResult> {
     return moneyOps.ensureOwnerPartner(this);
   }
 
-  addPartner(partner: Partner): Promise<void> {
+  addPartner(partner: Partner): Promise<OperationResult> {
     return moneyOps.addPartner(this, partner);
   }
 
-  updatePartner(partner: Partner): Promise<void> {
+  updatePartner(partner: Partner): Promise<OperationResult> {
     return moneyOps.updatePartner(this, partner);
   }
 
-  deletePartner(partnerId: string): Promise<void> {
+  deletePartner(partnerId: string): Promise<OperationResult> {
     return moneyOps.deletePartner(this, partnerId);
   }
 
-  recordPartnerWithdrawal(note: string, partnerId: string, accountId: string, amount: number): Promise<void> {
+  recordPartnerWithdrawal(
+    note: string,
+    partnerId: string,
+    accountId: string,
+    amount: number,
+  ): Promise<OperationResult> {
     return moneyOps.recordPartnerWithdrawal(this, note, partnerId, accountId, amount);
   }
 
   _recordPartnerContribution(
+    change: DataChange,
     description: string,
     partnerId: string,
     referenceId: string,
     amount: number,
     options: { date?: Date | null } = {},
   ): void {
-    moneyOps.recordPartnerContribution(this, description, partnerId, referenceId, amount, options);
+    moneyOps.recordPartnerContribution(this, change, description, partnerId, referenceId, amount, options);
   }
 
   partnerTotalInvested(partnerId: string): number {
@@ -970,21 +981,21 @@ export class AppProvider extends ChangeNotifier {
     return moneyOps.partnerAccountsBalance(this, partnerId);
   }
 
-  addExpense(expense: ShopExpense): Promise<void> {
+  addExpense(expense: ShopExpense): Promise<OperationResult> {
     return moneyOps.addExpense(this, expense);
   }
 
-  deleteExpense(expenseId: string): Promise<void> {
+  deleteExpense(expenseId: string): Promise<OperationResult> {
     return moneyOps.deleteExpense(this, expenseId);
   }
 
   // --- Repair jobs ----------------------------------------------------------------------------
 
-  addJobOrder(order: JobOrder): Promise<void> {
+  addJobOrder(order: JobOrder): Promise<OperationResult> {
     return jobOps.addJobOrder(this, order);
   }
 
-  updateJobOrder(order: JobOrder): Promise<void> {
+  updateJobOrder(order: JobOrder): Promise<OperationResult> {
     return jobOps.updateJobOrder(this, order);
   }
 
@@ -992,7 +1003,7 @@ export class AppProvider extends ChangeNotifier {
     orderId: string,
     status: OrderStatus,
     options: jobOps.StatusChangeOptions = {},
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return jobOps.updateOrderStatus(this, orderId, status, options);
   }
 
@@ -1000,24 +1011,25 @@ export class AppProvider extends ChangeNotifier {
     orderId: string,
     part: UsedPart,
     options: { paymentAccount?: string } = {},
-  ): Promise<void> {
+  ): Promise<OperationResult> {
     return jobOps.addPartToJobOrder(this, orderId, part, options);
   }
 
-  removePartFromJobOrder(orderId: string, index: number): Promise<void> {
+  removePartFromJobOrder(orderId: string, index: number): Promise<OperationResult> {
     return jobOps.removePartFromJobOrder(this, orderId, index);
   }
 
-  deleteJobOrder(orderId: string): Promise<void> {
+  deleteJobOrder(orderId: string): Promise<OperationResult> {
     return jobOps.deleteJobOrder(this, orderId);
   }
 
-  updateOrderPaymentDueDate(orderId: string, dueDate: Date | null): Promise<void> {
+  updateOrderPaymentDueDate(orderId: string, dueDate: Date | null): Promise<OperationResult> {
     return jobOps.updateOrderPaymentDueDate(this, orderId, dueDate);
   }
 
-  deductStock(partId: string, quantity: number): void {
-    jobOps.deductStock(this, partId, quantity);
+  /** Within an operation's change: lowers an item's stock, never below 0. */
+  deductStock(change: DataChange, partId: string, quantity: number): void {
+    jobOps.deductStock(this, change, partId, quantity);
   }
 
   getNextTokenNumber(): string {
@@ -1044,27 +1056,27 @@ export class AppProvider extends ChangeNotifier {
     return jobOps.quickFaults(this);
   }
 
-  addQuickFault(text: string): Promise<void> {
+  addQuickFault(text: string): Promise<OperationResult> {
     return jobOps.addQuickFault(this, text);
   }
 
-  editQuickFault(index: number, text: string): Promise<void> {
+  editQuickFault(index: number, text: string): Promise<OperationResult> {
     return jobOps.editQuickFault(this, index, text);
   }
 
-  deleteQuickFault(index: number): Promise<void> {
+  deleteQuickFault(index: number): Promise<OperationResult> {
     return jobOps.deleteQuickFault(this, index);
   }
 
-  addQuickBrand(text: string): Promise<void> {
+  addQuickBrand(text: string): Promise<OperationResult> {
     return jobOps.addQuickBrand(this, text);
   }
 
-  editQuickBrand(index: number, text: string): Promise<void> {
+  editQuickBrand(index: number, text: string): Promise<OperationResult> {
     return jobOps.editQuickBrand(this, index, text);
   }
 
-  deleteQuickBrand(index: number): Promise<void> {
+  deleteQuickBrand(index: number): Promise<OperationResult> {
     return jobOps.deleteQuickBrand(this, index);
   }
 

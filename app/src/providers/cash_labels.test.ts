@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { AppLanguage } from "../localization/app_strings";
 import { cashCategoryKey, cashCategoryLabel, cashNoteLabel, getCategoryLabel } from "./cash_labels";
-import { makeTestStore } from "./test_store";
+import { openStore } from "./open_store.test-fixture";
 
-const { store } = makeTestStore();
+const { store } = await openStore();
 
 describe("cash-book category labels", () => {
   it.each([
@@ -22,8 +22,8 @@ describe("cash-book category labels", () => {
     expect(cashCategoryLabel(store, stored)).toBe(shown);
   });
 
-  it("shows a key that the current language lacks as stored, not in English", () => {
-    const { store: elsewhere } = makeTestStore();
+  it("shows a key that the current language lacks as stored, not in English", async () => {
+    const { store: elsewhere } = await openStore();
     elsewhere.language = { code: "xx" } as unknown as AppLanguage;
     expect(cashCategoryLabel(elsewhere, "cash_cat_repair_advance")).toBe("cash_cat_repair_advance");
   });

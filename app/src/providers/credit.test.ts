@@ -4,6 +4,7 @@ import { addCalendarDays, CashTransaction, Customer, type UdharEntry } from "../
 import { getBalanceByAccount } from "./money";
 import { openLoadedStore } from "./open_store.test-fixture";
 import {
+  appliedValue,
   dataOf,
   deliveredJob,
   line,
@@ -459,12 +460,8 @@ describe("whole journeys", () => {
     clock.advance(3_600_000);
     await store.collectRetailSaleUdhar("s1", null, "Bank Transfer", "Umar", 300);
     clock.advance(3_600_000);
-    const saleReturn = await store.processSaleReturn(
-      "s1",
-      [returned("c1", "Charger", 1, 500)],
-      "",
-      "Cash Drawer",
-      "Umar",
+    const saleReturn = appliedValue(
+      await store.processSaleReturn("s1", [returned("c1", "Charger", 1, 500)], "", "Cash Drawer", "Umar"),
     );
 
     const sold = store.sales[0];

@@ -13,19 +13,14 @@ import {
   RetailSaleItem,
   UdharEntry,
   udharStatuses,
+  wholeAmountText,
 } from "../models";
 import type { AppProvider } from "./app_provider";
 import { escapeRegExp } from "./cash_labels";
+import { changeData, INVALID_AMOUNT, type OperationResult, RECORD_GONE } from "./data_change";
 import { timeReference } from "./document_numbers";
 import { statusLabel } from "./jobs";
-import { saveHint } from "./persistence";
-import {
-  addRetailSale,
-  collectRetailSaleUdhar,
-  getNextSaleInvoiceNumber,
-  raisedPaidAmount,
-  wholeAmountText,
-} from "./sales";
+import { addRetailSale, collectRetailSaleUdhar, getNextSaleInvoiceNumber, raisedPaidAmount } from "./sales";
 
 /** The line of a manual debt matches no stock item. */
 export const MANUAL_DEBT_PART_ID = "MANUAL_DEBT";
@@ -233,52 +228,55 @@ export function prioritizedUdharEntries(store: AppProvider): UdharEntry[] {
 // Collecting and recording credit
 
 /** Takes money against one open credit item, a sale's or a delivered job's. */
-export async function collectUdharEntry(
+export function collectUdharEntry(
   store: AppProvider,
   entry: UdharEntry,
   dueDate: Date | null,
   account: string,
   staffName: string,
   amount: number,
-): Promise<void> {
-  if (!isBookableAmount(amount)) return;
+): Promise<OperationResult> {
   if (entry.sourceType === "pos_sale") {
-    await collectRetailSaleUdhar(store, entry.id, dueDate, account, staffName, amount);
-    return;
+    return collectRetailSaleUdhar(store, entry.id, dueDate, account, staffName, amount);
   }
-  const job = store.orders.find((candidate) => candidate.id === entry.id);
-  if (job === undefined) return;
-  job.advancePaid = raisedPaidAmount(job.advancePaid, amount, job.netTotal);
-  if (dueDate !== null && job.balanceDue > 0) job.paymentDueDate = dueDate;
-  store.cashTransactions.unshift(
-    new CashTransaction({
-      id: store.idGenerator.uuid(),
-      type: "cashIn",
-      amount,
-      category: "cash_cat_repair_debt_collection",
-      account,
-      staffName,
-      referenceId: job.tokenNumber,
-      notes:
-        `Customer: ${job.customerName} - Token ${job.tokenNumber} repair debt collection. ` +
-        `(Remaining: ${wholeAmountText(job.balanceDue)})`,
-      date: store.clock.now(),
-    }),
-  );
-  await store._saveData(saveHint(["orders", "cash_txs"], [job]));
-  store.notifyListeners();
+  return changeData(store, (change) => {
+    if (!isBookableAmount(amount)) return INVALID_AMOUNT;
+    const job = change.edit(
+      "orders",
+      store.orders.find((candidate) => candidate.id === entry.id),
+    );
+    if (job === undefined) return RECORD_GONE;
+    job.advancePaid = raisedPaidAmount(job.advancePaid, amount, job.netTotal);
+    if (dueDate !== null && job.balanceDue > 0) job.paymentDueDate = dueDate;
+    change.list("cash_txs").unshift(
+      new CashTransaction({
+        id: store.idGenerator.uuid(),
+        type: "cashIn",
+        amount,
+        category: "cash_cat_repair_debt_collection",
+        account,
+        staffName,
+        referenceId: job.tokenNumber,
+        notes:
+          `Customer: ${job.customerName} - Token ${job.tokenNumber} repair debt collection. ` +
+          `(Remaining: ${wholeAmountText(job.balanceDue)})`,
+        date: store.clock.now(),
+      }),
+    );
+    return undefined;
+  });
 }
 
 /** Records an old or manual debt as an unpaid sale of one line that matches no stock. */
-export async function addCustomerManualDebt(
+export function addCustomerManualDebt(
   store: AppProvider,
   customer: Customer,
   note: string,
   staffName: string,
   amount: number,
   { dueDate = null }: { dueDate?: Date | null } = {},
-): Promise<void> {
-  if (!isBookableAmount(amount)) return;
+): Promise<OperationResult> {
+  if (!isBookableAmount(amount)) return Promise.resolve(INVALID_AMOUNT);
   const trimmedNote = note.trim();
   const sale = new RetailSale({
     id: store.idGenerator.uuid(),
@@ -306,7 +304,7 @@ export async function addCustomerManualDebt(
     staffName,
     date: store.clock.now(),
   });
-  await addRetailSale(store, sale);
+  return addRetailSale(store, sale);
 }
 
 /**
@@ -314,7 +312,7 @@ export async function addCustomerManualDebt(
  * their open delivered jobs, oldest first. The cash book gets the whole sum;
  * what exceeds the debt is allocated to nothing.
  */
-export async function collectCustomerLumpSumDebt(
+export function collectCustomerLumpSumDebt(
   store: AppProvider,
   customer: Customer,
   dueDate: Date | null,
@@ -322,64 +320,56 @@ export async function collectCustomerLumpSumDebt(
   account: string,
   staffName: string,
   amount: number,
-): Promise<void> {
-  if (!isBookableAmount(amount)) return;
-  const changed: object[] = [];
-  let left = amount;
-  const openSales = getCustomerSales(store, customer)
-    .filter((sale) => sale.balanceDue > 0)
-    .sort(byOldest((sale) => sale.date));
-  for (const sale of openSales) {
-    if (!isStillOwed(left)) break;
-    const share = Math.min(left, sale.balanceDue);
-    sale.paidAmount += share;
-    changed.push(sale);
-    left -= share;
-  }
-  const openJobs = deliveredOrders(store, customer)
-    .filter(isOpenCreditJob)
-    .sort(byOldest((job) => job.receivedDate));
-  for (const job of openJobs) {
-    if (!isStillOwed(left)) break;
-    const share = Math.min(left, job.balanceDue);
-    job.advancePaid += share;
-    changed.push(job);
-    left -= share;
-  }
-  if (dueDate !== null) {
-    for (const sale of getCustomerSales(store, customer)) {
-      if (sale.balanceDue > 0) {
-        sale.dueDate = dueDate;
-        changed.push(sale);
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!isBookableAmount(amount)) return INVALID_AMOUNT;
+    let left = amount;
+    const openSales = getCustomerSales(store, customer)
+      .filter((sale) => sale.balanceDue > 0)
+      .sort(byOldest((sale) => sale.date));
+    for (const sale of openSales) {
+      if (!isStillOwed(left)) break;
+      const share = Math.min(left, sale.balanceDue);
+      change.edit("sales", sale).paidAmount += share;
+      left -= share;
+    }
+    const openJobs = deliveredOrders(store, customer)
+      .filter(isOpenCreditJob)
+      .sort(byOldest((job) => job.receivedDate));
+    for (const job of openJobs) {
+      if (!isStillOwed(left)) break;
+      const share = Math.min(left, job.balanceDue);
+      change.edit("orders", job).advancePaid += share;
+      left -= share;
+    }
+    if (dueDate !== null) {
+      for (const sale of getCustomerSales(store, customer)) {
+        if (sale.balanceDue > 0) change.edit("sales", sale).dueDate = dueDate;
+      }
+      for (const job of deliveredOrders(store, customer)) {
+        if (job.balanceDue > 0) change.edit("orders", job).paymentDueDate = dueDate;
       }
     }
-    for (const job of deliveredOrders(store, customer)) {
-      if (job.balanceDue > 0) {
-        job.paymentDueDate = dueDate;
-        changed.push(job);
-      }
-    }
-  }
-  const now = store.clock.now();
-  const phone = customer.phone.trim();
-  const trimmedNote = note.trim();
-  let notes = `Customer: ${customer.name}`;
-  if (phone !== "") notes += ` (${phone})`;
-  notes += ` debt collection. (Remaining debt: ${wholeAmountText(getCustomerTotalDebt(store, customer))})`;
-  if (trimmedNote !== "") notes += ` • Not: ${trimmedNote}`;
-  store.cashTransactions.unshift(
-    new CashTransaction({
-      id: store.idGenerator.uuid(),
-      type: "cashIn",
-      amount,
-      category: "cash_cat_customer_debt_collection",
-      account,
-      staffName,
-      referenceId: timeReference(LUMP_SUM_REFERENCE_PREFIX, now),
-      notes,
-      date: now,
-    }),
-  );
-  await store._saveData(saveHint(["sales", "orders", "cash_txs"], changed));
-  store.notifyListeners();
+    const now = store.clock.now();
+    const phone = customer.phone.trim();
+    const trimmedNote = note.trim();
+    let notes = `Customer: ${customer.name}`;
+    if (phone !== "") notes += ` (${phone})`;
+    notes += ` debt collection. (Remaining debt: ${wholeAmountText(getCustomerTotalDebt(store, customer))})`;
+    if (trimmedNote !== "") notes += ` • Not: ${trimmedNote}`;
+    change.list("cash_txs").unshift(
+      new CashTransaction({
+        id: store.idGenerator.uuid(),
+        type: "cashIn",
+        amount,
+        category: "cash_cat_customer_debt_collection",
+        account,
+        staffName,
+        referenceId: timeReference(LUMP_SUM_REFERENCE_PREFIX, now),
+        notes,
+        date: now,
+      }),
+    );
+    return undefined;
+  });
 }

@@ -3,6 +3,7 @@ import { Customer, formatLocalIso, JobOrder, RetailSale, RetailSaleItem } from "
 import { captureDebugLog } from "../platform/debug_log";
 import type { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import { openLoadedStore } from "./open_store.test-fixture";
+import { SAVE_ERROR_TEXT } from "./persistence";
 
 const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 const FIRST_ID = "00000000-0000-4000-8000-000000000001";
@@ -68,29 +69,37 @@ describe("saveOrUpdateCustomer", () => {
       phone: " 0311 ",
       address: " New Street ",
       expected: { phone: "0311", address: "New Street" },
+      isChange: true,
     },
     {
       title: "a blank phone keeps the stored one",
       phone: "   ",
       address: "",
       expected: { phone: "0300", address: "Old Street" },
+      isChange: false,
     },
     {
       title: "an address of blanks empties the stored one",
       phone: "",
       address: "   ",
       expected: { phone: "0300", address: "" },
+      isChange: true,
     },
-  ])("registering a stored name again in other capitals: $title", async ({ phone, address, expected }) => {
-    const { store, preferences, notifications } = await openLoadedStore();
-    store.customers.push(customer("Asha Khan", "0300", "Old Street", "c-1"));
-    await store.saveOrUpdateCustomer("  asha KHAN ", phone, { address });
+  ])(
+    "registering a stored name again in other capitals: $title",
+    async ({ phone, address, expected, isChange }) => {
+      const { store, preferences, notifications } = await openLoadedStore();
+      store.customers.push(customer("Asha Khan", "0300", "Old Street", "c-1"));
+      await store._saveData();
+      const result = await store.saveOrUpdateCustomer("  asha KHAN ", phone, { address });
 
-    expect(store.customers).toHaveLength(1);
-    expect(store.customers[0]).toMatchObject({ id: "c-1", name: "Asha Khan", ...expected });
-    expect(await storedCustomers(preferences)).toEqual([store.customers[0].toMap()]);
-    expect(notifications()).toBe(1);
-  });
+      expect(result.ok).toBe(isChange);
+      expect(store.customers).toHaveLength(1);
+      expect(store.customers[0]).toMatchObject({ id: "c-1", name: "Asha Khan", ...expected });
+      expect(await storedCustomers(preferences)).toEqual([store.customers[0].toMap()]);
+      expect(notifications()).toBe(isChange ? 1 : 0);
+    },
+  );
 
   it.each(["", "   ", "Walk-in Customer", " walk-in ", "WALK-IN"])(
     "registers nobody and tells nobody for the name %j",
@@ -104,14 +113,16 @@ describe("saveOrUpdateCustomer", () => {
     },
   );
 
-  it("keeps the change in memory but does not notify when the key write fails", async () => {
+  it("keeps the change in memory and shows the storage error when the write fails", async () => {
     const { store, preferences, notifications } = await openLoadedStore();
     preferences.failAtWrite(1);
     await expect(store.saveOrUpdateCustomer("Asha", "0300")).rejects.toThrow(
       "Injected preference write failure.",
     );
     expect(store.customers.map((c) => c.name)).toEqual(["Asha"]);
-    expect(notifications()).toBe(0);
+    // The one notification is the failure's: the recovery screen takes over.
+    expect(notifications()).toBe(1);
+    expect(store.storageError).toBe(SAVE_ERROR_TEXT);
   });
 
   it("registers the customer named by a job or a sale, once per name, but never a walk-in", async () => {

@@ -5,7 +5,13 @@
 
 import { Customer } from "../models";
 import type { AppProvider } from "./app_provider";
-import { saveDocumentKey } from "./persistence";
+import {
+  changeData,
+  type DataChange,
+  NOTHING_CHANGED,
+  type OperationResult,
+  RECORD_GONE,
+} from "./data_change";
 
 export const CUSTOMERS_KEY = "customers_list";
 
@@ -22,29 +28,27 @@ export function isRegistrableCustomerName(name: string): boolean {
   return key !== "" && !WALK_IN_NAMES.includes(key);
 }
 
-async function writeCustomers(store: AppProvider): Promise<void> {
-  await saveDocumentKey(store, CUSTOMERS_KEY);
-}
-
 /**
- * Registers the customer of a job, a sale or the add-customer dialog. A
- * stored customer of the same name keeps its name and gains only what was
- * given: a phone that is not blank, and an address that is not empty (one of
- * blanks empties the stored address).
+ * Registers the customer of a job, a sale or the add-customer dialog, as
+ * part of that change. A stored customer of the same name keeps its name and
+ * gains only what was given: a phone that is not blank, and an address that
+ * is not empty (one of blanks empties the stored address). False when there
+ * was nothing to register.
  */
-export async function saveOrUpdateCustomer(
+export function registerCustomer(
   store: AppProvider,
+  change: DataChange,
   name: string,
   phone: string,
   { address = "" }: { address?: string } = {},
-): Promise<void> {
+): boolean {
   const trimmedName = name.trim();
   const trimmedPhone = phone.trim();
-  if (!isRegistrableCustomerName(trimmedName)) return;
+  if (!isRegistrableCustomerName(trimmedName)) return false;
   const key = customerKey(trimmedName);
   const stored = store.customers.find((customer) => customerKey(customer.name) === key);
   if (stored === undefined) {
-    store.customers.unshift(
+    change.list("customers_list").unshift(
       new Customer({
         id: store.idGenerator.uuid(),
         name: trimmedName,
@@ -53,40 +57,54 @@ export async function saveOrUpdateCustomer(
         createdAt: store.clock.now(),
       }),
     );
-  } else {
-    if (trimmedPhone !== "") stored.phone = trimmedPhone;
-    if (address !== "") stored.address = address.trim();
+    return true;
   }
-  await writeCustomers(store);
-  store.notifyListeners();
+  if (trimmedPhone === "" && address === "") return false;
+  change.edit("customers_list", stored);
+  if (trimmedPhone !== "") stored.phone = trimmedPhone;
+  if (address !== "") stored.address = address.trim();
+  return true;
+}
+
+export function saveOrUpdateCustomer(
+  store: AppProvider,
+  name: string,
+  phone: string,
+  options: { address?: string } = {},
+): Promise<OperationResult> {
+  return changeData(store, (change) =>
+    registerCustomer(store, change, name, phone, options) ? undefined : NOTHING_CHANGED,
+  );
 }
 
 /**
  * Puts an edited customer in place of the stored one with its id or, for a
  * record that never had a stored id of its own, its name in any case.
  */
-export async function updateCustomer(store: AppProvider, customer: Customer): Promise<void> {
-  let index = store.customers.findIndex((stored) => stored.id === customer.id);
-  if (index < 0) {
-    const lowerName = customer.name.toLowerCase();
-    index = store.customers.findIndex((stored) => stored.name.toLowerCase() === lowerName);
-  }
-  if (index < 0) return;
-  store.customers[index] = customer;
-  await writeCustomers(store);
-  store.notifyListeners();
+export function updateCustomer(store: AppProvider, customer: Customer): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    let index = store.customers.findIndex((stored) => stored.id === customer.id);
+    if (index < 0) {
+      const lowerName = customer.name.toLowerCase();
+      index = store.customers.findIndex((stored) => stored.name.toLowerCase() === lowerName);
+    }
+    return change.replace("customers_list", customer, index) ? undefined : RECORD_GONE;
+  });
 }
 
 /**
  * Every customer the shop knows, one per name, sorted by name: the stored
  * ones, then the names met only on jobs and sales. A stored customer without
  * a phone takes the phone of its newest job or sale that has one; the stored
- * record gains it too and keeps it from the next save on.
+ * record gains it too, saved with the customer list.
  */
 export function allUniqueCustomers(store: AppProvider): Customer[] {
   const byKey = new Map<string, Customer>();
+  const storedRecords = new Set<Customer>();
+  const gainedPhones = new Map<Customer, string>();
   for (const customer of store.customers) {
     if (isRegistrableCustomerName(customer.name)) byKey.set(customerKey(customer.name), customer);
+    storedRecords.add(customer);
   }
   const meet = (name: string, phone: string, makeCustomer: () => Customer): void => {
     if (!isRegistrableCustomerName(name)) return;
@@ -97,7 +115,9 @@ export function allUniqueCustomers(store: AppProvider): Customer[] {
       return;
     }
     const trimmedPhone = phone.trim();
-    if (known.phone.trim() === "" && trimmedPhone !== "") known.phone = trimmedPhone;
+    if (known.phone.trim() !== "" || trimmedPhone === "" || gainedPhones.has(known)) return;
+    if (storedRecords.has(known)) gainedPhones.set(known, trimmedPhone);
+    else known.phone = trimmedPhone;
   };
   for (const job of store.orders) {
     meet(
@@ -127,7 +147,27 @@ export function allUniqueCustomers(store: AppProvider): Customer[] {
         }),
     );
   }
+  if (gainedPhones.size > 0) giveStoredPhones(store, byKey, gainedPhones);
   return [...byKey.values()].sort((a, b) => compareText(a.name.toLowerCase(), b.name.toLowerCase()));
+}
+
+// The stored records gain their phones through a change of the customer list,
+// saved in the background. While the data cannot be saved, the list shows
+// copies with the phones and the stored records stay as they are.
+function giveStoredPhones(
+  store: AppProvider,
+  byKey: Map<string, Customer>,
+  phones: ReadonlyMap<Customer, string>,
+): void {
+  if (store.dataLoadedSafely) {
+    changeData(store, (change) => {
+      for (const [customer, phone] of phones) change.edit("customers_list", customer).phone = phone;
+    }).catch(() => {});
+    return;
+  }
+  for (const [customer, phone] of phones) {
+    byKey.set(customerKey(customer.name), new Customer({ ...customer, phone }));
+  }
 }
 
 // Plain code-unit order: the same in every interface language.

@@ -15,7 +15,9 @@ import { UUID_V4_PATTERN } from "../platform/ids";
 import { SequentialIdSource } from "../platform/ids.memory";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import type { AppProvider } from "./app_provider";
+import { RECORD_GONE } from "./data_change";
 import { loadedFrom, openLoadedStore } from "./open_store.test-fixture";
+import { SAVE_ERROR_TEXT } from "./persistence";
 
 const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 const RECEIVED = new Date(2025, 0, 10, 11, 0, 0, 0);
@@ -136,16 +138,15 @@ describe("addJobOrder", () => {
     expect(await reloaded(preferences)).toEqual(dataOf(store));
   });
 
-  it("still saves the job and its advance when the customer's own key cannot be written", async () => {
-    const { store, preferences, notifications } = await openStore();
+  it("stores the job, its advance and its customer together or not at all", async () => {
+    const { store, preferences } = await openStore();
     preferences.failAtWrite(1);
     await expect(store.addJobOrder(job({ advancePaid: 500 }))).rejects.toThrow(
       "Injected preference write failure.",
     );
-    expect(notifications()).toBe(0);
+    expect(store.storageError).toBe(SAVE_ERROR_TEXT);
     const saved = await reloaded(preferences);
-    expect(saved.orders).toEqual(dataOf(store).orders);
-    expect(saved.cash).toHaveLength(1);
+    expect([saved.orders, saved.cash, saved.customers]).toEqual([[], [], []]);
   });
 
   it("posts no cash row for an advance of 0", async () => {
@@ -263,7 +264,7 @@ describe("updateJobOrder", () => {
 });
 
 describe("guards that leave the data unchanged", () => {
-  it.each<[string, (store: AppProvider) => Promise<void>]>([
+  it.each<[string, (store: AppProvider) => Promise<unknown>]>([
     ["updateJobOrder of an unknown id", (store) => store.updateJobOrder(job({ id: "nope" }))],
     ["updateOrderStatus of an unknown id", (store) => store.updateOrderStatus("nope", "delivered")],
     [
@@ -516,11 +517,11 @@ describe("deleteJobOrder and updateOrderPaymentDueDate", () => {
     expect(await reloaded(preferences)).toEqual(dataOf(store));
   });
 
-  it("deleting an unknown id still saves and notifies", async () => {
+  it("deleting an unknown id says the job is gone and saves nothing", async () => {
     const { store, notifications, saves } = await openStore();
-    await store.deleteJobOrder("nope");
-    expect(notifications()).toBe(1);
-    expect(saves()).toBe(1);
+    expect(await store.deleteJobOrder("nope")).toEqual(RECORD_GONE);
+    expect(notifications()).toBe(0);
+    expect(saves()).toBe(0);
   });
 
   it.each([new Date(2025, 2, 1), null])("sets the payment due date to %s", async (dueDate) => {
@@ -604,7 +605,7 @@ describe("quick faults and quick brands", () => {
     "Software / Hanging",
   ];
 
-  it.each<{ title: string; change: (store: AppProvider) => Promise<void>; expected: string[] }>([
+  it.each<{ title: string; change: (store: AppProvider) => Promise<unknown>; expected: string[] }>([
     {
       title: "adding to the built-in list stores it with the trimmed text after it",
       change: (store) => store.addQuickFault("  Face ID  "),
@@ -630,7 +631,7 @@ describe("quick faults and quick brands", () => {
     expect(saves()).toBe(0);
   });
 
-  it.each<[string, (store: AppProvider) => Promise<void>]>([
+  it.each<[string, (store: AppProvider) => Promise<unknown>]>([
     ["adding a blank fault", (store) => store.addQuickFault("   ")],
     ["adding a fault already offered", (store) => store.addQuickFault("Water Damage")],
     ["editing past the last fault", (store) => store.editQuickFault(8, "X")],
@@ -656,7 +657,7 @@ describe("quick faults and quick brands", () => {
     expect(await preferences.getStringList("custom_quick_faults")).toEqual(["Battery", "Battery", "Speaker"]);
   });
 
-  it.each<{ title: string; change: (store: AppProvider) => Promise<void>; expected: string[] | null }>([
+  it.each<{ title: string; change: (store: AppProvider) => Promise<unknown>; expected: string[] | null }>([
     {
       title: "adds a trimmed brand",
       change: (store) => store.addQuickBrand(" Nokia "),

@@ -17,13 +17,21 @@ import {
 } from "../models";
 import type { AppProvider } from "./app_provider";
 import { tr } from "./cash_labels";
-import { isRegistrableCustomerName } from "./customers";
+import { registerCustomer } from "./customers";
+import {
+  changeData,
+  type DataChange,
+  INVALID_AMOUNT,
+  NOTHING_CHANGED,
+  type OperationResult,
+  RECORD_GONE,
+} from "./data_change";
 import { nextDocumentNumber } from "./document_numbers";
 import { recordPartnerContribution, removeWhere } from "./money";
-import { type DocumentKey, saveDocumentKey, saveHint } from "./persistence";
+import type { DocumentKey } from "./persistence";
 
-export const QUICK_FAULTS_KEY: DocumentKey = "custom_quick_faults";
-export const QUICK_BRANDS_KEY: DocumentKey = "custom_quick_brands";
+export const QUICK_FAULTS_KEY = "custom_quick_faults" satisfies DocumentKey;
+export const QUICK_BRANDS_KEY = "custom_quick_brands" satisfies DocumentKey;
 
 /** Token numbers count on from here; a shop's first job is 1001. */
 export const TOKEN_NUMBER_FLOOR = 1000;
@@ -84,8 +92,8 @@ function deviceAndCustomer(job: JobOrder): string {
   return `${job.brand} ${job.model} (${job.customerName})`;
 }
 
-function postCashRow(store: AppProvider, row: CashTransaction): void {
-  store.cashTransactions.unshift(row);
+function postCashRow(change: DataChange, row: CashTransaction): void {
+  change.list("cash_txs").unshift(row);
 }
 
 /**
@@ -112,12 +120,10 @@ function withOwnPartId(store: AppProvider, part: UsedPart, placed: readonly Used
   return new UsedPart({ ...part, partId: store.idGenerator.uuid() });
 }
 
-/**
- * Books what a part bought outside cost: a partner who paid for it gets a
- * contribution, otherwise the shop's money leaves `account`. The caller saves.
- */
+/** Books what a part bought outside cost: a partner who paid for it gets a contribution, otherwise the shop's money leaves `account`. */
 function bookOutsidePart(
   store: AppProvider,
+  change: DataChange,
   job: JobOrder,
   part: UsedPart,
   account: string,
@@ -127,11 +133,11 @@ function bookOutsidePart(
   if (!isBookableAmount(cost)) return;
   const label = outsidePartLabel(job, part);
   if (part.paidByPartnerId !== "") {
-    recordPartnerContribution(store, label, part.paidByPartnerId, part.partId, cost);
+    recordPartnerContribution(store, change, label, part.paidByPartnerId, part.partId, cost);
     return;
   }
   postCashRow(
-    store,
+    change,
     new CashTransaction({
       id: outsidePartRowId(part.partId),
       type: "cashOut",
@@ -147,10 +153,13 @@ function bookOutsidePart(
 }
 
 /** Takes back what booking a part bought outside put in the books. */
-function unbookOutsidePart(store: AppProvider, job: JobOrder, part: UsedPart): void {
+function unbookOutsidePart(change: DataChange, job: JobOrder, part: UsedPart): void {
   if (part.partId !== "") {
-    removeWhere(store.partnerContributions, (contribution) => contribution.referenceId === part.partId);
-    removeWhere(store.cashTransactions, (row) => row.id === outsidePartRowId(part.partId));
+    removeWhere(
+      change.list("partner_contributions"),
+      (contribution) => contribution.referenceId === part.partId,
+    );
+    removeWhere(change.list("cash_txs"), (row) => row.id === outsidePartRowId(part.partId));
     return;
   }
   // A part of older data without an id shares the row id "part-" with every
@@ -159,7 +168,7 @@ function unbookOutsidePart(store: AppProvider, job: JobOrder, part: UsedPart): v
   const label = outsidePartLabel(job, part);
   if (part.paidByPartnerId !== "") {
     removeFirstWhere(
-      store.partnerContributions,
+      change.list("partner_contributions"),
       (contribution) =>
         contribution.referenceId === "" &&
         contribution.partnerId === part.paidByPartnerId &&
@@ -169,7 +178,7 @@ function unbookOutsidePart(store: AppProvider, job: JobOrder, part: UsedPart): v
     return;
   }
   removeFirstWhere(
-    store.cashTransactions,
+    change.list("cash_txs"),
     (row) =>
       row.id === outsidePartRowId("") &&
       row.referenceId === job.tokenNumber &&
@@ -178,88 +187,74 @@ function unbookOutsidePart(store: AppProvider, job: JobOrder, part: UsedPart): v
   );
 }
 
-// Every list a job's parts can touch: the job, stock, and the money of parts bought outside.
-const JOB_PART_KEYS: readonly DocumentKey[] = ["orders", "inventory", "cash_txs", "partner_contributions"];
-
 function removeFirstWhere<T>(list: T[], matches: (element: T) => boolean): void {
   const index = list.findIndex(matches);
   if (index >= 0) list.splice(index, 1);
 }
 
-/**
- * Lowers a stock item's quantity, never below 0; an unknown id changes
- * nothing. The caller saves; the item changed is the answer, for its save hint.
- */
-export function deductStock(store: AppProvider, partId: string, quantity: number): InventoryItem | undefined {
-  const item = store.inventory.find((candidate) => candidate.id === partId);
+/** Lowers a stock item's quantity within a change, never below 0; an unknown id changes nothing. */
+export function deductStock(store: AppProvider, change: DataChange, partId: string, quantity: number): void {
+  const item = change.edit("inventory", findStockItem(store, partId));
   if (item !== undefined) item.quantity = Math.max(item.quantity - quantity, 0);
-  return item;
 }
 
-function returnStock(store: AppProvider, partId: string, quantity: number): InventoryItem | undefined {
-  const item = store.inventory.find((candidate) => candidate.id === partId);
+/** Puts units back on the shelf within a change; an unknown id changes nothing. */
+export function returnStock(store: AppProvider, change: DataChange, partId: string, quantity: number): void {
+  const item = change.edit("inventory", findStockItem(store, partId));
   if (item !== undefined) item.quantity += quantity;
-  return item;
+}
+
+function findStockItem(store: AppProvider, partId: string): InventoryItem | undefined {
+  return store.inventory.find((candidate) => candidate.id === partId);
 }
 
 /**
  * Takes a new job in: it goes first in the list, its stock parts leave
  * stock, its parts bought outside are paid from the cash drawer (or by a
- * partner) and its advance is booked on the day it was received. A job whose
- * id is already stored is ignored, so a form sent twice books nothing twice.
+ * partner), its advance is booked on the day it was received and its
+ * customer is registered. A job whose id is already stored is ignored, so a
+ * form sent twice books nothing twice; an advance that is not a finite
+ * amount of at least 0 is refused.
  */
-export async function addJobOrder(store: AppProvider, order: JobOrder): Promise<void> {
-  if (order.id !== "" && findJob(store, order.id) !== undefined) return;
-  const parts: UsedPart[] = [];
-  for (const part of order.usedParts) parts.push(withOwnPartId(store, part, parts));
-  order.usedParts = parts;
-  store.orders.unshift(order);
-  const changed: (object | undefined)[] = [order];
-  for (const part of parts) {
-    if (isStockPart(part)) changed.push(deductStock(store, part.partId, part.quantity));
-    else if (part.isOutsidePurchase)
-      bookOutsidePart(store, order, part, DEFAULT_PAYMENT_ACCOUNT_ID, order.createdByStaff);
-  }
-  if (isBookableAmount(order.advancePaid)) {
-    postCashRow(
-      store,
-      new CashTransaction({
-        id: store.idGenerator.uuid(),
-        type: "cashIn",
-        amount: order.advancePaid,
-        category: REPAIR_ADVANCE_CATEGORY,
-        account: order.paymentMode,
-        staffName: order.createdByStaff,
-        referenceId: order.tokenNumber,
-        notes: `Advance for ${deviceAndCustomer(order)}`,
-        date: order.receivedDate,
-      }),
-    );
-  }
-  if (isRegistrableCustomerName(order.customerName)) {
-    try {
-      await store.saveOrUpdateCustomer(order.customerName, order.customerPhone, {
-        address: order.customerAddress,
-      });
-    } catch (error) {
-      // The customer's key is written on its own; when that fails, the job
-      // and the money it booked must still reach the saved data.
-      await store._saveData(saveHint(JOB_PART_KEYS, changed));
-      throw error;
+export function addJobOrder(store: AppProvider, order: JobOrder): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (order.id !== "" && findJob(store, order.id) !== undefined) return NOTHING_CHANGED;
+    if (!Number.isFinite(order.advancePaid) || order.advancePaid < 0) return INVALID_AMOUNT;
+    const parts: UsedPart[] = [];
+    for (const part of order.usedParts) parts.push(withOwnPartId(store, part, parts));
+    order.usedParts = parts;
+    change.list("orders").unshift(order);
+    for (const part of parts) {
+      if (isStockPart(part)) deductStock(store, change, part.partId, part.quantity);
+      else if (part.isOutsidePurchase)
+        bookOutsidePart(store, change, order, part, DEFAULT_PAYMENT_ACCOUNT_ID, order.createdByStaff);
     }
-  }
-  await store._saveData(saveHint(JOB_PART_KEYS, changed));
-  store.notifyListeners();
+    if (isBookableAmount(order.advancePaid)) {
+      postCashRow(
+        change,
+        new CashTransaction({
+          id: store.idGenerator.uuid(),
+          type: "cashIn",
+          amount: order.advancePaid,
+          category: REPAIR_ADVANCE_CATEGORY,
+          account: order.paymentMode,
+          staffName: order.createdByStaff,
+          referenceId: order.tokenNumber,
+          notes: `Advance for ${deviceAndCustomer(order)}`,
+          date: order.receivedDate,
+        }),
+      );
+    }
+    registerCustomer(store, change, order.customerName, order.customerPhone, {
+      address: order.customerAddress,
+    });
+    return undefined;
+  });
 }
 
 /** Puts a corrected job sheet in place of the stored one; stock, money and customers stay as they are. */
-export async function updateJobOrder(store: AppProvider, order: JobOrder): Promise<void> {
-  const index = store.orders.findIndex((job) => job.id === order.id);
-  if (index < 0) return;
-  store.orders[index] = order;
-  // The screen may hand back the stored job itself, edited in place.
-  await store._saveData(saveHint(["orders"], [order]));
-  store.notifyListeners();
+export function updateJobOrder(store: AppProvider, order: JobOrder): Promise<OperationResult> {
+  return changeData(store, (change) => (change.replace("orders", order) ? undefined : RECORD_GONE));
 }
 
 export interface StatusChangeOptions {
@@ -277,7 +272,7 @@ export interface StatusChangeOptions {
  * owed: collected into `paymentAccount` or left on credit. No status takes
  * back a date, a payment or a part.
  */
-export async function updateOrderStatus(
+export function updateOrderStatus(
   store: AppProvider,
   orderId: string,
   status: OrderStatus,
@@ -286,60 +281,61 @@ export async function updateOrderStatus(
     paymentAccount = DEFAULT_PAYMENT_ACCOUNT_ID,
     udharDueDate = null,
   }: StatusChangeOptions = {},
-): Promise<void> {
-  const job = findJob(store, orderId);
-  if (job === undefined) return;
-  const previous = job.status;
-  job.status = status;
-  const now = store.clock.now();
-  if (status === "ready") job.completedDate = now;
-  if (status === "delivered") {
-    job.deliveredDate = now;
-    if (job.completedDate === null) job.completedDate = now;
-    const balance = job.balanceDue;
-    if (previous !== "delivered" && isStillOwed(balance)) {
-      if (collectBalance) {
-        job.advancePaid += balance;
-        postCashRow(
-          store,
-          new CashTransaction({
-            id: store.idGenerator.uuid(),
-            type: "cashIn",
-            amount: balance,
-            category: REPAIR_FINAL_PAYMENT_CATEGORY,
-            account: paymentAccount,
-            staffName: store.currentOperator.name,
-            referenceId: job.tokenNumber,
-            notes: `Collected balance on delivery for ${deviceAndCustomer(job)}`,
-            date: now,
-          }),
-        );
-      } else {
-        job.paymentDueDate = udharDueDate;
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const job = change.edit("orders", findJob(store, orderId));
+    if (job === undefined) return RECORD_GONE;
+    const previous = job.status;
+    job.status = status;
+    const now = store.clock.now();
+    if (status === "ready") job.completedDate = now;
+    if (status === "delivered") {
+      job.deliveredDate = now;
+      if (job.completedDate === null) job.completedDate = now;
+      const balance = job.balanceDue;
+      if (previous !== "delivered" && isStillOwed(balance)) {
+        if (collectBalance) {
+          job.advancePaid += balance;
+          postCashRow(
+            change,
+            new CashTransaction({
+              id: store.idGenerator.uuid(),
+              type: "cashIn",
+              amount: balance,
+              category: REPAIR_FINAL_PAYMENT_CATEGORY,
+              account: paymentAccount,
+              staffName: store.currentOperator.name,
+              referenceId: job.tokenNumber,
+              notes: `Collected balance on delivery for ${deviceAndCustomer(job)}`,
+              date: now,
+            }),
+          );
+        } else {
+          job.paymentDueDate = udharDueDate;
+        }
       }
     }
-  }
-  await store._saveData(saveHint(["orders", "cash_txs"], [job]));
-  store.notifyListeners();
+    return undefined;
+  });
 }
 
 /** Fits one more part to a job: from stock, or bought outside and paid from `paymentAccount`. */
-export async function addPartToJobOrder(
+export function addPartToJobOrder(
   store: AppProvider,
   orderId: string,
   part: UsedPart,
   { paymentAccount = DEFAULT_PAYMENT_ACCOUNT_ID }: { paymentAccount?: string } = {},
-): Promise<void> {
-  const job = findJob(store, orderId);
-  if (job === undefined) return;
-  const stored = withOwnPartId(store, part, []);
-  job.usedParts = [...job.usedParts, stored];
-  const changed: (object | undefined)[] = [job];
-  if (isStockPart(stored)) changed.push(deductStock(store, stored.partId, stored.quantity));
-  else if (stored.isOutsidePurchase)
-    bookOutsidePart(store, job, stored, paymentAccount, store.currentOperator.name);
-  await store._saveData(saveHint(JOB_PART_KEYS, changed));
-  store.notifyListeners();
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const job = change.edit("orders", findJob(store, orderId));
+    if (job === undefined) return RECORD_GONE;
+    const stored = withOwnPartId(store, part, []);
+    job.usedParts = [...job.usedParts, stored];
+    if (isStockPart(stored)) deductStock(store, change, stored.partId, stored.quantity);
+    else if (stored.isOutsidePurchase)
+      bookOutsidePart(store, change, job, stored, paymentAccount, store.currentOperator.name);
+    return undefined;
+  });
 }
 
 /**
@@ -347,40 +343,45 @@ export async function addPartToJobOrder(
  * part bought outside cost leaves the books (its cash-book row or the
  * partner's contribution).
  */
-export async function removePartFromJobOrder(
+export function removePartFromJobOrder(
   store: AppProvider,
   orderId: string,
   index: number,
-): Promise<void> {
-  const job = findJob(store, orderId);
-  if (job === undefined || !Number.isInteger(index) || index < 0 || index >= job.usedParts.length) return;
-  const part = job.usedParts[index];
-  job.usedParts = job.usedParts.filter((_, position) => position !== index);
-  const changed: (object | undefined)[] = [job];
-  if (isStockPart(part)) changed.push(returnStock(store, part.partId, part.quantity));
-  else if (part.isOutsidePurchase) unbookOutsidePart(store, job, part);
-  await store._saveData(saveHint(JOB_PART_KEYS, changed));
-  store.notifyListeners();
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const found = findJob(store, orderId);
+    if (found === undefined) return RECORD_GONE;
+    if (!isIndexIn(found.usedParts, index)) return NOTHING_CHANGED;
+    const job = change.edit("orders", found);
+    const part = job.usedParts[index];
+    job.usedParts = job.usedParts.filter((_, position) => position !== index);
+    if (isStockPart(part)) returnStock(store, change, part.partId, part.quantity);
+    else if (part.isOutsidePurchase) unbookOutsidePart(change, job, part);
+    return undefined;
+  });
 }
 
 /** Removes the job; what it took from stock and booked in money stays. */
-export async function deleteJobOrder(store: AppProvider, orderId: string): Promise<void> {
-  removeWhere(store.orders, (job) => job.id === orderId);
-  await store._saveData(saveHint(["orders"], []));
-  store.notifyListeners();
+export function deleteJobOrder(store: AppProvider, orderId: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (findJob(store, orderId) === undefined) return RECORD_GONE;
+    removeWhere(change.list("orders"), (job) => job.id === orderId);
+    return undefined;
+  });
 }
 
 /** Sets or, with null, clears when a delivered job's credit falls due. */
-export async function updateOrderPaymentDueDate(
+export function updateOrderPaymentDueDate(
   store: AppProvider,
   orderId: string,
   dueDate: Date | null,
-): Promise<void> {
-  const job = findJob(store, orderId);
-  if (job === undefined) return;
-  job.paymentDueDate = dueDate;
-  await store._saveData(saveHint(["orders"], [job]));
-  store.notifyListeners();
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const job = change.edit("orders", findJob(store, orderId));
+    if (job === undefined) return RECORD_GONE;
+    job.paymentDueDate = dueDate;
+    return undefined;
+  });
 }
 
 /** One more than the largest number among the jobs' tokens, from 1001. */
@@ -432,69 +433,73 @@ export function quickFaults(store: AppProvider): string[] {
  * does not apply (a blank text, an index outside the list) stores nothing,
  * so the built-in buttons go on following the interface language.
  */
-async function changeQuickFaults(store: AppProvider, change: (faults: string[]) => boolean): Promise<void> {
-  const faults =
-    store.customQuickFaults.length > 0 ? [...store.customQuickFaults] : defaultQuickFaults(store);
-  if (!change(faults)) return;
-  // In place: the store's lists are handed out by reference.
-  store.customQuickFaults.splice(0, store.customQuickFaults.length, ...faults);
-  await saveDocumentKey(store, QUICK_FAULTS_KEY);
-  store.notifyListeners();
+function changeQuickFaults(
+  store: AppProvider,
+  apply: (faults: string[]) => boolean,
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const faults =
+      store.customQuickFaults.length > 0 ? [...store.customQuickFaults] : defaultQuickFaults(store);
+    if (!apply(faults)) return NOTHING_CHANGED;
+    // In place: the store's lists are handed out by reference.
+    const stored = change.texts("custom_quick_faults");
+    stored.splice(0, stored.length, ...faults);
+    return undefined;
+  });
 }
 
 function isIndexIn(list: readonly unknown[], index: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < list.length;
 }
 
-export async function addQuickFault(store: AppProvider, text: string): Promise<void> {
+export function addQuickFault(store: AppProvider, text: string): Promise<OperationResult> {
   const fault = text.trim();
-  if (fault === "") return;
-  await changeQuickFaults(store, (faults) => {
-    if (faults.includes(fault)) return false;
+  return changeQuickFaults(store, (faults) => {
+    if (fault === "" || faults.includes(fault)) return false;
     faults.push(fault);
     return true;
   });
 }
 
-export async function editQuickFault(store: AppProvider, index: number, text: string): Promise<void> {
+export function editQuickFault(store: AppProvider, index: number, text: string): Promise<OperationResult> {
   const fault = text.trim();
-  if (fault === "") return;
-  await changeQuickFaults(store, (faults) => {
-    if (!isIndexIn(faults, index)) return false;
+  return changeQuickFaults(store, (faults) => {
+    if (fault === "" || !isIndexIn(faults, index)) return false;
     faults[index] = fault;
     return true;
   });
 }
 
-export async function deleteQuickFault(store: AppProvider, index: number): Promise<void> {
-  await changeQuickFaults(store, (faults) => {
+export function deleteQuickFault(store: AppProvider, index: number): Promise<OperationResult> {
+  return changeQuickFaults(store, (faults) => {
     if (!isIndexIn(faults, index)) return false;
     faults.splice(index, 1);
     return true;
   });
 }
 
-async function writeQuickBrands(store: AppProvider): Promise<void> {
-  await saveDocumentKey(store, QUICK_BRANDS_KEY);
-  store.notifyListeners();
-}
-
-export async function addQuickBrand(store: AppProvider, text: string): Promise<void> {
+export function addQuickBrand(store: AppProvider, text: string): Promise<OperationResult> {
   const brand = text.trim();
-  if (brand === "" || store.quickBrands.includes(brand)) return;
-  store.quickBrands.push(brand);
-  await writeQuickBrands(store);
+  return changeData(store, (change) => {
+    if (brand === "" || store.quickBrands.includes(brand)) return NOTHING_CHANGED;
+    change.texts("custom_quick_brands").push(brand);
+    return undefined;
+  });
 }
 
-export async function editQuickBrand(store: AppProvider, index: number, text: string): Promise<void> {
+export function editQuickBrand(store: AppProvider, index: number, text: string): Promise<OperationResult> {
   const brand = text.trim();
-  if (brand === "" || !isIndexIn(store.quickBrands, index)) return;
-  store.quickBrands[index] = brand;
-  await writeQuickBrands(store);
+  return changeData(store, (change) => {
+    if (brand === "" || !isIndexIn(store.quickBrands, index)) return NOTHING_CHANGED;
+    change.texts("custom_quick_brands")[index] = brand;
+    return undefined;
+  });
 }
 
-export async function deleteQuickBrand(store: AppProvider, index: number): Promise<void> {
-  if (!isIndexIn(store.quickBrands, index)) return;
-  store.quickBrands.splice(index, 1);
-  await writeQuickBrands(store);
+export function deleteQuickBrand(store: AppProvider, index: number): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!isIndexIn(store.quickBrands, index)) return NOTHING_CHANGED;
+    change.texts("custom_quick_brands").splice(index, 1);
+    return undefined;
+  });
 }

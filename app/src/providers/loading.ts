@@ -32,6 +32,7 @@ import type { PreferenceSnapshot } from "../platform/preference_store";
 import { BUILT_IN_USD_RATES } from "../services/currency_rate_service";
 import type { AppProvider } from "./app_provider";
 import { cashCategoryKey, starterStockCategoryKeys } from "./cash_labels";
+import { saveData } from "./data_change";
 import {
   adoptCapture,
   EncodedList,
@@ -52,7 +53,6 @@ import {
   type RecordListKey,
   recoverInterruptedSave,
   refuseNewerSchema,
-  saveData,
   saveHint,
 } from "./persistence";
 import { LIVE_RATE_SOURCE_KEY, LIVE_USD_RATE_KEY, SETUP_COMPLETED_KEY } from "./settings";

@@ -14,6 +14,7 @@ import {
   ShopInfo,
 } from "../models";
 import { captureDebugLog } from "../platform/debug_log";
+import { NOTHING_CHANGED, RECORD_GONE } from "./data_change";
 import { maps, NOW, nthId, openStore } from "./open_store.test-fixture";
 
 // The store's start-up asks for the live rate; offline, it logs the failure.
@@ -203,7 +204,7 @@ describe("account balances", () => {
     const { store, preferences, notifications } = await openStore();
     store.accounts.push(account({ id: "Cash Drawer", name: "" }), account({ id: "u1", name: "Meezan" }));
     store.cashTransactions.push(row({ account: "u1", amount: 700 }));
-    await store.deletePaymentAccount("Cash Drawer");
+    expect(await store.deletePaymentAccount("Cash Drawer")).toEqual(NOTHING_CHANGED);
     await store.deletePaymentAccount("u1");
 
     expect(store.accounts.map((stored) => stored.id)).toEqual(["Cash Drawer"]);
@@ -211,21 +212,19 @@ describe("account balances", () => {
       maps(store.accounts),
     );
     expect(store.getBalanceByAccount("u1")).toBe(700);
-    expect(notifications()).toBe(2);
+    expect(notifications()).toBe(1);
   });
 
-  it("the account list is written to its own key alone, outside the save transaction", async () => {
+  it("the account list is saved on its own, with no Drive mark and no sync notice", async () => {
     const { store, preferences, saves } = await openStore();
     store.accounts.push(account({ id: "u1", name: "Meezan", holderName: "Imran" }));
-    store.cashTransactions.push(row({ id: "unsaved", account: "u1" }));
     await store._savePaymentAccounts();
 
     expect(JSON.parse((await preferences.getString("custom_payment_accounts")) ?? "[]")).toEqual(
       maps(store.accounts),
     );
-    // Nothing else of the document is written, and the sync layer hears of no save.
-    expect(JSON.parse((await preferences.getString("cash_txs")) ?? "[]")).toEqual([]);
     expect(saves()).toBe(0);
+    expect(store.driveChangeCounter).toBe(0);
   });
 
   it("a manual cash-book row goes in unchanged at the front and is saved", async () => {
@@ -314,11 +313,11 @@ describe("partners", () => {
     await store.updatePartner(new Partner({ id: "p", name: "Sara Khan", sharePercent: 25 }));
     expect(store.partners[1].name).toBe("Sara Khan");
 
-    await store.deletePartner("own");
+    expect(await store.deletePartner("own")).toEqual(NOTHING_CHANGED);
     await store.deletePartner("p");
     expect(store.partners.map((partner) => partner.id)).toEqual(["own"]);
     expect([store.partnerContributions.length, store.partnerAccounts("p").length]).toEqual([1, 1]);
-    expect([notifications(), saves()]).toEqual([3, 3]);
+    expect([notifications(), saves()]).toEqual([2, 2]);
   });
 
   it.each([
@@ -514,11 +513,11 @@ describe("expenses", () => {
     store.partnerContributions.push(contribution("p", 400, ""));
     store.cashTransactions.push(row({ category: "cash_cat_shop_expense:Bills", referenceId: "" }));
     await store.deleteExpense("");
-    await store.deleteExpense("ghost");
+    expect(await store.deleteExpense("ghost")).toEqual(RECORD_GONE);
     expect([store.expenses.length, store.partnerContributions.length, store.cashTransactions.length]).toEqual(
       [0, 1, 1],
     );
-    expect(notifications()).toBe(2);
+    expect(notifications()).toBe(1);
   });
 });
 

@@ -19,7 +19,15 @@ import {
 } from "../models";
 import type { AppProvider } from "./app_provider";
 import { SHOP_EXPENSE_CATEGORY_PREFIX, shopExpenseCashCategory, tr } from "./cash_labels";
-import { type DocumentKey, saveDocumentKey, saveHint } from "./persistence";
+import {
+  changeData,
+  type DataChange,
+  INVALID_AMOUNT,
+  NOTHING_CHANGED,
+  type OperationResult,
+  RECORD_GONE,
+} from "./data_change";
+import type { DocumentKey } from "./persistence";
 
 export const PAYMENT_ACCOUNTS_KEY = "custom_payment_accounts" satisfies DocumentKey;
 
@@ -173,14 +181,6 @@ export function getBalanceByAccount(store: AppProvider, value: string): number {
   return balance;
 }
 
-/**
- * `_savePaymentAccounts`: the account list has a key of its own, written
- * outside the save transaction (no Drive mark, no sync notice).
- */
-export function savePaymentAccounts(store: AppProvider): Promise<void> {
-  return saveDocumentKey(store, PAYMENT_ACCOUNTS_KEY);
-}
-
 // Below half a minor unit a change of balance is rounding noise, not money.
 function isBalanceChange(amount: number): boolean {
   return Math.abs(amount) >= MONEY_TOLERANCE;
@@ -206,47 +206,51 @@ function balanceEntry(
   });
 }
 
-export async function addCashTransaction(store: AppProvider, row: CashTransaction): Promise<void> {
-  store.cashTransactions.unshift(row);
-  await store._saveData(saveHint(["cash_txs"], []));
-  store.notifyListeners();
+/** Books one cash-book row; an amount that is not a finite amount above 0 is refused. */
+export function addCashTransaction(store: AppProvider, row: CashTransaction): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!isBookableAmount(row.amount)) return INVALID_AMOUNT;
+    change.list("cash_txs").unshift(row);
+    return undefined;
+  });
 }
 
-export async function addPaymentAccount(
+/** Adds an account with the row of its opening balance, as one change. */
+export function addPaymentAccount(
   store: AppProvider,
   account: PaymentAccount,
   openingBalance: number,
-): Promise<void> {
-  store.accounts.push(account);
-  await savePaymentAccounts(store);
-  if (isBalanceChange(openingBalance)) {
-    await addCashTransaction(
-      store,
-      balanceEntry(store, account.id, OPENING_BALANCE_CATEGORY, openingBalance),
-    );
-  } else {
-    store.notifyListeners();
-  }
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    change.list("custom_payment_accounts").push(account);
+    if (isBalanceChange(openingBalance)) {
+      change
+        .list("cash_txs")
+        .unshift(balanceEntry(store, account.id, OPENING_BALANCE_CATEGORY, openingBalance));
+    }
+    return undefined;
+  });
 }
 
 /** Books the difference to the target as a correction row; the account itself is not touched. */
-export async function setAccountBalance(
+export function setAccountBalance(
   store: AppProvider,
   accountId: string,
   target: number,
-): Promise<void> {
-  if (!Number.isFinite(target)) return;
-  const difference = target - getBalanceByAccount(store, accountId);
-  if (!isBalanceChange(difference)) return;
-  await addCashTransaction(store, balanceEntry(store, accountId, BALANCE_ADJUSTMENT_CATEGORY, difference));
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!Number.isFinite(target)) return INVALID_AMOUNT;
+    const difference = target - getBalanceByAccount(store, accountId);
+    if (!isBalanceChange(difference)) return NOTHING_CHANGED;
+    change.list("cash_txs").unshift(balanceEntry(store, accountId, BALANCE_ADJUSTMENT_CATEGORY, difference));
+    return undefined;
+  });
 }
 
-export async function updatePaymentAccount(store: AppProvider, account: PaymentAccount): Promise<void> {
-  const index = store.accounts.findIndex((stored) => stored.id === account.id);
-  if (index < 0) return;
-  store.accounts[index] = account;
-  await savePaymentAccounts(store);
-  store.notifyListeners();
+export function updatePaymentAccount(store: AppProvider, account: PaymentAccount): Promise<OperationResult> {
+  return changeData(store, (change) =>
+    change.replace("custom_payment_accounts", account) ? undefined : RECORD_GONE,
+  );
 }
 
 /**
@@ -255,12 +259,13 @@ export async function updatePaymentAccount(store: AppProvider, account: PaymentA
  * expense dialog's preset and every record without an account of its own
  * post to it, and their money would vanish from every picker.
  */
-export async function deletePaymentAccount(store: AppProvider, accountId: string): Promise<void> {
-  if (accountId !== DEFAULT_PAYMENT_ACCOUNT_ID) {
-    removeWhere(store.accounts, (account) => account.id === accountId);
-  }
-  await savePaymentAccounts(store);
-  store.notifyListeners();
+export function deletePaymentAccount(store: AppProvider, accountId: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (accountId === DEFAULT_PAYMENT_ACCOUNT_ID) return NOTHING_CHANGED;
+    if (!store.accounts.some((account) => account.id === accountId)) return RECORD_GONE;
+    removeWhere(change.list("custom_payment_accounts"), (account) => account.id === accountId);
+    return undefined;
+  });
 }
 
 // Partners
@@ -271,12 +276,12 @@ export function ownerPartner(store: AppProvider): Partner | null {
 
 // Creates the owner partner, or gives it the owner's name while it has none
 // of its own; true when anything changed.
-function ensureOwnerPartnerInMemory(store: AppProvider): boolean {
+function ensureOwnerPartnerIn(store: AppProvider, change: DataChange): boolean {
   const trimmedOwnerName = store.shopInfo.ownerName.trim();
   const ownerName = trimmedOwnerName === "" ? tr(store, "role_owner") : trimmedOwnerName;
   const owner = ownerPartner(store);
   if (owner === null) {
-    store.partners.unshift(
+    change.list("partners").unshift(
       new Partner({
         id: store.idGenerator.uuid(),
         name: ownerName,
@@ -289,52 +294,52 @@ function ensureOwnerPartnerInMemory(store: AppProvider): boolean {
   }
   const currentName = owner.name.trim();
   if (currentName !== "" && currentName !== tr(store, "role_owner")) return false;
+  change.edit("partners", owner);
   owner.name = ownerName;
   if (owner.phone === "") owner.phone = store.shopInfo.phone;
   return true;
 }
 
-export async function ensureOwnerPartner(store: AppProvider): Promise<void> {
-  if (!ensureOwnerPartnerInMemory(store)) return;
-  await store._saveData(saveHint(["partners"], [ownerPartner(store) ?? undefined]));
-  store.notifyListeners();
+export function ensureOwnerPartner(store: AppProvider): Promise<OperationResult> {
+  return changeData(store, (change) => (ensureOwnerPartnerIn(store, change) ? undefined : NOTHING_CHANGED));
 }
 
 /**
  * Appends a partner. The first partner of a shop brings the owner partner
- * in front of it; both are in the list before the save, so a screen rebuilt
- * right after the call shows the owner and the new partner together and a
- * failed save cannot leave the owner without the partner it was made for.
+ * in front of it, in the same change, so a screen shows the owner and the
+ * new partner together and a failed save cannot leave the owner without the
+ * partner it was made for.
  */
-export async function addPartner(store: AppProvider, partner: Partner): Promise<void> {
-  if (!partner.isOwner && ownerPartner(store) === null) ensureOwnerPartnerInMemory(store);
-  store.partners.push(partner);
-  await store._saveData(saveHint(["partners"], [partner]));
-  store.notifyListeners();
+export function addPartner(store: AppProvider, partner: Partner): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!partner.isOwner && ownerPartner(store) === null) ensureOwnerPartnerIn(store, change);
+    change.list("partners").push(partner);
+    return undefined;
+  });
 }
 
-export async function updatePartner(store: AppProvider, partner: Partner): Promise<void> {
-  const index = store.partners.findIndex((stored) => stored.id === partner.id);
-  if (index < 0) return;
-  store.partners[index] = partner;
-  // The screen may hand back the stored partner itself, edited in place.
-  await store._saveData(saveHint(["partners"], [partner]));
-  store.notifyListeners();
+export function updatePartner(store: AppProvider, partner: Partner): Promise<OperationResult> {
+  return changeData(store, (change) => (change.replace("partners", partner) ? undefined : RECORD_GONE));
 }
 
 /** Removes a partner other than the owner; its contributions and accounts stay. */
-export async function deletePartner(store: AppProvider, partnerId: string): Promise<void> {
-  removeWhere(store.partners, (partner) => partner.id === partnerId && !partner.isOwner);
-  await store._saveData(saveHint(["partners"], []));
-  store.notifyListeners();
+export function deletePartner(store: AppProvider, partnerId: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const partner = store.partners.find((stored) => stored.id === partnerId);
+    if (partner === undefined) return RECORD_GONE;
+    if (partner.isOwner) return NOTHING_CHANGED;
+    removeWhere(change.list("partners"), (stored) => stored.id === partnerId && !stored.isOwner);
+    return undefined;
+  });
 }
 
 /**
- * Money a partner paid instead of the shop; it posts no cash-book row. The
- * caller saves. Nothing is recorded without a partner or without money.
+ * Money a partner paid instead of the shop, within a change; it posts no
+ * cash-book row. Nothing is recorded without a partner or without money.
  */
 export function recordPartnerContribution(
   store: AppProvider,
+  change: DataChange,
   description: string,
   partnerId: string,
   referenceId: string,
@@ -342,7 +347,7 @@ export function recordPartnerContribution(
   { date = null }: { date?: Date | null } = {},
 ): void {
   if (partnerId === "" || !isBookableAmount(amount)) return;
-  store.partnerContributions.unshift(
+  change.list("partner_contributions").unshift(
     new PartnerContribution({
       id: store.idGenerator.uuid(),
       partnerId,
@@ -358,45 +363,47 @@ export function recordPartnerContribution(
  * Money a partner takes out of the shop: a negative contribution and the
  * cash-out row of the account it left, tied by one "PW-" reference.
  */
-export async function recordPartnerWithdrawal(
+export function recordPartnerWithdrawal(
   store: AppProvider,
   note: string,
   partnerId: string,
   accountId: string,
   amount: number,
-): Promise<void> {
-  if (partnerId === "" || !isBookableAmount(amount)) return;
-  // Money booked out to a partner the shop does not have would count for nobody.
-  if (!store.partners.some((partner) => partner.id === partnerId)) return;
-  const now = store.clock.now();
-  const reference = PARTNER_WITHDRAWAL_REFERENCE_PREFIX + String(now.getTime());
-  const trimmedNote = note.trim();
-  const withdrawalText = tr(store, "partner_withdrawal");
-  store.partnerContributions.unshift(
-    new PartnerContribution({
-      id: store.idGenerator.uuid(),
-      partnerId,
-      amount: -amount,
-      description: trimmedNote === "" ? withdrawalText : trimmedNote,
-      referenceId: reference,
-      date: now,
-    }),
-  );
-  store.cashTransactions.unshift(
-    new CashTransaction({
-      id: store.idGenerator.uuid(),
-      type: "cashOut",
-      amount,
-      category: PARTNER_WITHDRAWAL_CATEGORY,
-      account: accountId,
-      staffName: store.currentOperator.name,
-      referenceId: reference,
-      notes: `${withdrawalText}: ${partnerName(store, partnerId)}${trimmedNote === "" ? "" : ` • ${trimmedNote}`}`,
-      date: now,
-    }),
-  );
-  await store._saveData(saveHint(["partner_contributions", "cash_txs"], []));
-  store.notifyListeners();
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (partnerId === "") return NOTHING_CHANGED;
+    if (!isBookableAmount(amount)) return INVALID_AMOUNT;
+    // Money booked out to a partner the shop does not have would count for nobody.
+    if (!store.partners.some((partner) => partner.id === partnerId)) return RECORD_GONE;
+    const now = store.clock.now();
+    const reference = PARTNER_WITHDRAWAL_REFERENCE_PREFIX + String(now.getTime());
+    const trimmedNote = note.trim();
+    const withdrawalText = tr(store, "partner_withdrawal");
+    change.list("partner_contributions").unshift(
+      new PartnerContribution({
+        id: store.idGenerator.uuid(),
+        partnerId,
+        amount: -amount,
+        description: trimmedNote === "" ? withdrawalText : trimmedNote,
+        referenceId: reference,
+        date: now,
+      }),
+    );
+    change.list("cash_txs").unshift(
+      new CashTransaction({
+        id: store.idGenerator.uuid(),
+        type: "cashOut",
+        amount,
+        category: PARTNER_WITHDRAWAL_CATEGORY,
+        account: accountId,
+        staffName: store.currentOperator.name,
+        referenceId: reference,
+        notes: `${withdrawalText}: ${partnerName(store, partnerId)}${trimmedNote === "" ? "" : ` • ${trimmedNote}`}`,
+        date: now,
+      }),
+    );
+    return undefined;
+  });
 }
 
 export function partnerTotalInvested(store: AppProvider, partnerId: string): number {
@@ -459,30 +466,37 @@ export function partnerAccountsBalance(store: AppProvider, partnerId: string): n
  * the account it was paid from gets a cash-out row. Either carries the
  * expense id as its reference, so deleting the expense takes it away again.
  */
-export async function addExpense(store: AppProvider, expense: ShopExpense): Promise<void> {
-  if (!isBookableAmount(expense.amount)) return;
-  store.expenses.unshift(expense);
-  if (expense.paidByPartnerId !== "") {
-    recordPartnerContribution(store, expense.title, expense.paidByPartnerId, expense.id, expense.amount, {
-      date: expense.date,
-    });
-  } else {
-    store.cashTransactions.unshift(
-      new CashTransaction({
-        id: store.idGenerator.uuid(),
-        type: "cashOut",
-        amount: expense.amount,
-        category: shopExpenseCashCategory(expense.category),
-        account: expense.paidFromAccount,
-        staffName: expense.authorizedByStaff,
-        referenceId: expense.id,
-        notes: expense.notes === "" ? expense.title : `${expense.title} - ${expense.notes}`,
-        date: expense.date,
-      }),
-    );
-  }
-  await store._saveData(saveHint(["expenses", "partner_contributions", "cash_txs"], []));
-  store.notifyListeners();
+export function addExpense(store: AppProvider, expense: ShopExpense): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!isBookableAmount(expense.amount)) return INVALID_AMOUNT;
+    change.list("expenses").unshift(expense);
+    if (expense.paidByPartnerId !== "") {
+      recordPartnerContribution(
+        store,
+        change,
+        expense.title,
+        expense.paidByPartnerId,
+        expense.id,
+        expense.amount,
+        { date: expense.date },
+      );
+    } else {
+      change.list("cash_txs").unshift(
+        new CashTransaction({
+          id: store.idGenerator.uuid(),
+          type: "cashOut",
+          amount: expense.amount,
+          category: shopExpenseCashCategory(expense.category),
+          account: expense.paidFromAccount,
+          staffName: expense.authorizedByStaff,
+          referenceId: expense.id,
+          notes: expense.notes === "" ? expense.title : `${expense.title} - ${expense.notes}`,
+          date: expense.date,
+        }),
+      );
+    }
+    return undefined;
+  });
 }
 
 /**
@@ -491,15 +505,20 @@ export async function addExpense(store: AppProvider, expense: ShopExpense): Prom
  * reference and stay. An expense without an id takes nothing else with it:
  * an empty reference would match unrelated records.
  */
-export async function deleteExpense(store: AppProvider, expenseId: string): Promise<void> {
-  removeWhere(store.expenses, (expense) => expense.id === expenseId);
-  if (expenseId !== "") {
-    removeWhere(store.partnerContributions, (contribution) => contribution.referenceId === expenseId);
-    removeWhere(
-      store.cashTransactions,
-      (row) => row.referenceId === expenseId && row.category.startsWith(SHOP_EXPENSE_CATEGORY_PREFIX),
-    );
-  }
-  await store._saveData(saveHint(["expenses", "partner_contributions", "cash_txs"], []));
-  store.notifyListeners();
+export function deleteExpense(store: AppProvider, expenseId: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!store.expenses.some((expense) => expense.id === expenseId)) return RECORD_GONE;
+    removeWhere(change.list("expenses"), (expense) => expense.id === expenseId);
+    if (expenseId !== "") {
+      removeWhere(
+        change.list("partner_contributions"),
+        (contribution) => contribution.referenceId === expenseId,
+      );
+      removeWhere(
+        change.list("cash_txs"),
+        (row) => row.referenceId === expenseId && row.category.startsWith(SHOP_EXPENSE_CATEGORY_PREFIX),
+      );
+    }
+    return undefined;
+  });
 }

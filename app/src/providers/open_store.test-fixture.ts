@@ -6,9 +6,12 @@
 import { expect } from "vitest";
 import { AppLanguage } from "../localization/app_strings";
 import { FakeClock } from "../platform/clock.memory";
+import type { IdSource } from "../platform/ids";
 import { SequentialIdSource } from "../platform/ids.memory";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
-import { AppProvider } from "./app_provider";
+import { CurrencyRateService } from "../services/currency_rate_service";
+import { AppProvider, type CurrencyRateLookup } from "./app_provider";
+import type { StoreSettings } from "./store_settings";
 
 export const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 
@@ -28,28 +31,66 @@ export interface OpenedStore {
   reload: () => Promise<AppProvider>;
 }
 
-/** The store loaded from these preferences, with save hints checked and the rate look-up offline. */
+/** What a test may choose about the store it opens; everything else is the same for every test. */
+export interface StoreOptions {
+  clock?: FakeClock;
+  ids?: IdSource;
+  settings?: Partial<StoreSettings>;
+  /**
+   * The network of the exchange-rate look-up, from the end of the load on (the
+   * load's own look-up never answers). Without one the look-up fails at once
+   * and the store's rate stays as it is.
+   */
+  fetch?: typeof fetch;
+}
+
+/** The fetch of a phone without network. */
+export const offlineFetch: typeof fetch = () => Promise.reject(new TypeError("offline in tests"));
+
+/** The store loaded from these preferences, with save hints checked. */
 export async function loadedFrom(
   preferences: MemoryPreferenceStore,
   clock = new FakeClock(NOW),
-  ids = new SequentialIdSource(),
+  ids: IdSource = new SequentialIdSource(),
+  { settings, fetch }: Pick<StoreOptions, "settings" | "fetch"> = {},
 ): Promise<AppProvider> {
-  const store = new AppProvider({
-    preferences,
-    clock,
-    ids,
-    rateService: { fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")) },
-    verifySaveHints: true,
-  });
+  let rates: CurrencyRateLookup = {
+    fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")),
+  };
+  if (fetch !== undefined) {
+    const service = new CurrencyRateService({ preferences, clock, fetch });
+    let isLoaded = false;
+    rates = {
+      fetchRateForCurrency: (currency) =>
+        isLoaded ? service.fetchRateForCurrency(currency) : new Promise<never>(() => {}),
+    };
+    const store = await loadedWith(preferences, clock, ids, rates, settings);
+    isLoaded = true;
+    return store;
+  }
+  return loadedWith(preferences, clock, ids, rates, settings);
+}
+
+async function loadedWith(
+  preferences: MemoryPreferenceStore,
+  clock: FakeClock,
+  ids: IdSource,
+  rateService: CurrencyRateLookup,
+  settings: Partial<StoreSettings> | undefined,
+): Promise<AppProvider> {
+  const store = new AppProvider({ preferences, clock, ids, rateService, settings, verifySaveHints: true });
   await store.initialLoad;
   expect(store.dataLoadedSafely).toBe(true);
   return store;
 }
 
 /** A loaded store as a first start leaves it: starter data and the default language. */
-export async function openLoadedStore(preferences = new MemoryPreferenceStore()): Promise<OpenedStore> {
-  const clock = new FakeClock(NOW);
-  const store = await loadedFrom(preferences, clock);
+export async function openLoadedStore(
+  preferences = new MemoryPreferenceStore(),
+  options: StoreOptions = {},
+): Promise<OpenedStore> {
+  const clock = options.clock ?? new FakeClock(NOW);
+  const store = await loadedFrom(preferences, clock, options.ids, options);
   let notifications = 0;
   store.addListener(() => {
     notifications += 1;
@@ -64,7 +105,7 @@ export async function openLoadedStore(preferences = new MemoryPreferenceStore())
     clock,
     notifications: () => notifications,
     saves: () => saves,
-    reload: () => loadedFrom(preferences, clock),
+    reload: () => loadedFrom(preferences, clock, new SequentialIdSource(), options),
   };
 }
 
@@ -72,8 +113,15 @@ export async function openLoadedStore(preferences = new MemoryPreferenceStore())
  * A loaded store in English with no stock categories, payment accounts or
  * other starter data left, so each test states what it starts from.
  */
-export async function openStore({ keepStarterData = false } = {}): Promise<OpenedStore> {
-  const opened = await openLoadedStore();
+export async function openStore({
+  keepStarterData = false,
+  preferences = new MemoryPreferenceStore(),
+  ...options
+}: StoreOptions & {
+  keepStarterData?: boolean;
+  preferences?: MemoryPreferenceStore;
+} = {}): Promise<OpenedStore> {
+  const opened = await openLoadedStore(preferences, options);
   opened.store.language = AppLanguage.english;
   if (!keepStarterData) {
     opened.store.stockCategories.length = 0;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLanguage } from "../localization/app_strings";
-import { Customer, Partner } from "../models";
+import { Partner } from "../models";
 import { captureDebugLog } from "../platform/debug_log";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import type { AppProvider } from "./app_provider";
@@ -171,7 +171,7 @@ describe("the save queue", () => {
     await expect(failing).rejects.toThrow("Injected preference write failure.");
     await expect(queued).rejects.toEqual(new StorageError(SAVE_ERROR_TEXT));
     await expect(store._saveData()).rejects.toBeInstanceOf(StorageError);
-    await expect(store._saveDocumentKey("customers_list")).rejects.toBeInstanceOf(StorageError);
+    await expect(store.saveOrUpdateCustomer("Zara", "0300")).rejects.toBeInstanceOf(StorageError);
     expect(store.dataLoadedSafely).toBe(false);
     expect(store.storageError).toBe(SAVE_ERROR_TEXT);
     expect(notified).toBeGreaterThan(0);
@@ -196,7 +196,7 @@ describe("the save queue", () => {
     expect(store.storageError).toBe(LOAD_ERROR_TEXT);
     const writes = preferences.writeCount;
     await expect(store._saveData()).rejects.toEqual(new StorageError(LOAD_ERROR_TEXT));
-    store.requestSave();
+    store.setLanguage(AppLanguage.urdu);
     await store.saveQueue;
     expect(preferences.writeCount).toBe(writes);
     expect(saves.driveMarks()).toBe(0);
@@ -211,35 +211,25 @@ describe("the save queue", () => {
   });
 });
 
-describe("single-key writes", () => {
-  const directWrites = [
-    ["the store's own key write", (store: AppProvider) => store._saveDocumentKey("customers_list")],
-    [
-      "a direct write through the store's preferences",
-      (store: AppProvider) =>
-        store.preferences.setString("customers_list", JSON.stringify(store.customers.map((c) => c.toMap()))),
-    ],
-  ] as const;
-
-  it.each(directWrites)("land after a save requested before them (%s)", async (_, write) => {
+describe("changes of the lists with writes of their own", () => {
+  it("land after a save requested before them, marking neither the Drive backup nor sync", async () => {
     const { preferences, store } = await savedShop();
     const saves = watchSaves(store);
     const marksBefore = saves.driveMarks();
     store.orders[0].model = "X";
     const earlierSave = store._saveData();
-    store.customers.unshift(new Customer({ id: "cust-2", name: "Bilal", createdAt: new Date(2025, 0, 15) }));
-    await Promise.all([earlierSave, write(store)]);
+    await Promise.all([earlierSave, store.saveOrUpdateCustomer("Bilal", "0321")]);
 
     const reloaded = await loadStore(copyOf(preferences));
-    expect(reloaded.customers.map((c) => c.id)).toEqual(["cust-2", "cust-1"]);
+    expect(reloaded.orders[0].model).toBe("X");
+    expect(reloaded.customers.map((c) => c.name)).toEqual(["Bilal", store.customers[1].name]);
     expect(saves.driveMarks() - marksBefore).toBe(1);
     expect(saves.localChanges()).toBe(1);
   });
 
   it("are part of what the next save compares with the disk", async () => {
     const { preferences, store } = await savedShop();
-    store.customers.unshift(new Customer({ id: "cust-2", name: "Bilal", createdAt: new Date(2025, 0, 15) }));
-    await store._saveDocumentKey("customers_list");
+    await store.saveOrUpdateCustomer("Bilal", "0321");
     const writes = preferences.writeCount;
     await store._saveData();
     expect(preferences.writeCount).toBe(writes);

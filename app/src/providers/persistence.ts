@@ -142,8 +142,6 @@ export const JSON_VALUE_KEYS_MEMBER = "kovantaris_json_keys";
 export const LOAD_ERROR_TEXT = "Saved data could not be loaded safely.";
 export const SAVE_ERROR_TEXT = "Saved data could not be saved safely.";
 
-const SKIPPED_SAVE_LINE = "Skipped data save because stored data has not loaded safely.";
-
 /** A value of the document as the preference store holds it; null removes the key. */
 export type PersistedValue = string | boolean | number | readonly string[] | null;
 
@@ -632,52 +630,6 @@ export function queueWrite<T>(store: AppProvider, work: () => Promise<T>): Promi
   return write;
 }
 
-/**
- * `_saveData`: requests a save of the data in memory. The document is taken
- * now and written once every earlier save has finished. The returned promise
- * fails with the transaction's error, or with a StorageError when the data is
- * not loaded safely; only a successful write marks the Drive backup and tells
- * the sync layer.
- */
-export function saveData(store: AppProvider, hint?: SaveHint): Promise<void> {
-  if (!store.dataLoadedSafely) {
-    debugLog(SKIPPED_SAVE_LINE);
-    return Promise.reject(refusal(store));
-  }
-  const document = captureDocument(store, hint);
-  const marksDrive = !store.suppressDriveDirty;
-  const tellsSync = !store.applyingRemoteChanges;
-  return queueWrite(store, () => writeDocumentTransaction(store, document)).then(() => {
-    if (marksDrive) store._markDriveDirty();
-    if (tellsSync) store.onLocalChange?.();
-  });
-}
-
-/**
- * A save nobody waits for. Its failure is already shown (storage error and
- * recovery screen) and written to the debug log by the transaction.
- */
-export function requestSave(store: AppProvider, hint?: SaveHint): void {
-  saveData(store, hint).catch(() => {});
-}
-
-/**
- * Writes one key outside the transaction (customers, suppliers, payment
- * accounts, stock categories, quick faults and brands). The value is taken
- * now and written in turn with the saves, so a save requested earlier never
- * lands after it with an older value. It marks no Drive backup and tells no
- * sync layer. While the data is not loaded safely it is refused: the lists in
- * memory may then be incomplete and would overwrite good stored ones.
- */
-export function saveDocumentKey(store: AppProvider, key: DocumentKey): Promise<void> {
-  if (!store.dataLoadedSafely) return Promise.reject(refusal(store));
-  const value = captureKey(store, key, [key]);
-  return queueWrite(store, async () => {
-    if (!store.dataLoadedSafely) throw refusal(store);
-    await writeDocumentKeys(store, store._persistence.raw, { [key]: value }, [key]);
-  });
-}
-
 // ---------------------------------------------------------------------------
 // Recovery of an interrupted save
 
@@ -731,44 +683,4 @@ export function refuseNewerSchema(version: unknown): void {
   if (typeof version === "number" && Number.isInteger(version) && version > DATA_SCHEMA_VERSION) {
     throw new StorageError(`This app version cannot safely read data schema ${version}.`);
   }
-}
-
-// ---------------------------------------------------------------------------
-// The preference store as the rest of the app sees it
-
-/**
- * Wraps the preference store handed to the rest of the app. A write of a
- * document key from outside this module is queued with the saves and refused
- * while the data is not loaded safely, exactly like `saveDocumentKey`, so a
- * direct write of a list (as the category and customer operations do) can
- * neither be overwritten by an older save nor go unnoticed by the record of
- * what is stored. Every other key passes straight through.
- */
-export function guardedPreferenceStore(store: AppProvider, raw: PreferenceStore): PreferenceStore {
-  const guarded = (key: string, value: PersistedValue, write: () => Promise<void>): Promise<void> => {
-    if (!isDocumentKey(key)) return write();
-    if (!store.dataLoadedSafely) return Promise.reject(refusal(store));
-    return queueWrite(store, async () => {
-      if (!store.dataLoadedSafely) throw refusal(store);
-      store._persistence.stored.delete(key);
-      await write();
-      store._persistence.noteStored(key, value);
-    });
-  };
-  return {
-    load: () => raw.load(),
-    getString: (key) => raw.getString(key),
-    getStringList: (key) => raw.getStringList(key),
-    getBool: (key) => raw.getBool(key),
-    getInt: (key) => raw.getInt(key),
-    getDouble: (key) => raw.getDouble(key),
-    containsKey: (key) => raw.containsKey(key),
-    getKeys: () => raw.getKeys(),
-    setString: (key, value) => guarded(key, value, () => raw.setString(key, value)),
-    setStringList: (key, value) => guarded(key, [...value], () => raw.setStringList(key, value)),
-    setBool: (key, value) => guarded(key, value, () => raw.setBool(key, value)),
-    setInt: (key, value) => guarded(key, value, () => raw.setInt(key, value)),
-    setDouble: (key, value) => guarded(key, value, () => raw.setDouble(key, value)),
-    remove: (key) => guarded(key, null, () => raw.remove(key)),
-  };
 }

@@ -7,6 +7,14 @@ import { lookupText } from "../localization/app_strings";
 import { StaffMember } from "../models";
 import { sha256Hex } from "../platform/hashing";
 import type { AppProvider } from "./app_provider";
+import {
+  changeData,
+  type DataChange,
+  NOTHING_CHANGED,
+  type OperationResult,
+  RECORD_GONE,
+  requestChange,
+} from "./data_change";
 
 export const OWNER_PROFILE_ID = "owner";
 
@@ -41,41 +49,41 @@ function isPlainPin(stored: string): boolean {
 /**
  * `pinMatches`, and a plain PIN that matched is replaced by its hash at once:
  * a plain PIN in the data document or a backup is readable by anyone who
- * gets a copy of it. The save is requested without waiting; a failed save
- * is already reported by the save transaction.
+ * gets a copy of it. The change is saved without waiting; a failed save is
+ * already reported by the save transaction.
  */
 function pinMatchesAndUpgrade(
   store: AppProvider,
   stored: string,
   pin: string,
-  storeHash: (hash: string) => void,
+  storeHash: (change: DataChange, hash: string) => void,
 ): boolean {
   if (!pinMatches(store, stored, pin)) return false;
-  if (isPlainPin(stored)) {
-    storeHash(newPinHash(store, pin));
-    store._saveData().catch(() => {});
-  }
+  if (isPlainPin(stored)) requestChange(store, (change) => storeHash(change, newPinHash(store, pin)));
   return true;
 }
 
 /** Sets (and opens) or, with null, removes the owner PIN. */
-export async function setOwnerPin(store: AppProvider, pin: string | null): Promise<void> {
-  if (pin !== null) {
-    store.shopInfo.ownerPinHash = newPinHash(store, pin);
-    // Whoever just set the PIN is the owner and stays unlocked.
-    store.activeProfileId = OWNER_PROFILE_ID;
-  } else {
-    store.shopInfo.ownerPinHash = null;
-    store.activeProfileId = null;
-  }
-  await store._saveData();
-  store.notifyListeners();
+export function setOwnerPin(store: AppProvider, pin: string | null): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    change.touch("shop_info");
+    if (pin !== null) {
+      store.shopInfo.ownerPinHash = newPinHash(store, pin);
+      // Whoever just set the PIN is the owner and stays unlocked.
+      store.activeProfileId = OWNER_PROFILE_ID;
+    } else {
+      store.shopInfo.ownerPinHash = null;
+      store.activeProfileId = null;
+    }
+    return undefined;
+  });
 }
 
 /** Whether the PIN is the owner's; false when no owner PIN is set. */
 export function checkOwnerPin(store: AppProvider, pin: string): boolean {
   const shopInfo = store.shopInfo;
-  return pinMatchesAndUpgrade(store, shopInfo.ownerPinHash ?? "", pin, (hash) => {
+  return pinMatchesAndUpgrade(store, shopInfo.ownerPinHash ?? "", pin, (change, hash) => {
+    change.touch("shop_info");
     shopInfo.ownerPinHash = hash;
   });
 }
@@ -87,43 +95,51 @@ export function isPinTaken(store: AppProvider, pin: string, exceptStaffId: strin
 }
 
 function staffPinMatches(store: AppProvider, staff: StaffMember, pin: string): boolean {
-  return pinMatchesAndUpgrade(store, staff.pin, pin, (hash) => {
-    staff.pin = hash;
+  return pinMatchesAndUpgrade(store, staff.pin, pin, (change, hash) => {
+    change.edit("staff_list", staff).pin = hash;
   });
 }
 
-export async function addStaffProfile(store: AppProvider, name: string, pin: string): Promise<void> {
+export function addStaffProfile(store: AppProvider, name: string, pin: string): Promise<OperationResult> {
   const trimmedName = name.trim();
-  if (trimmedName === "") return;
-  store.staffList.push(
-    new StaffMember({
-      id: store.idGenerator.uuid(),
-      name: trimmedName,
-      role: "cashier",
-      phone: "",
-      pin: newPinHash(store, pin),
-    }),
-  );
-  await store._saveData();
-  store.notifyListeners();
+  return changeData(store, (change) => {
+    if (trimmedName === "") return NOTHING_CHANGED;
+    change.list("staff_list").push(
+      new StaffMember({
+        id: store.idGenerator.uuid(),
+        name: trimmedName,
+        role: "cashier",
+        phone: "",
+        pin: newPinHash(store, pin),
+      }),
+    );
+    return undefined;
+  });
 }
 
-export async function removeStaffProfile(store: AppProvider, staffId: string): Promise<void> {
-  // In place: other parts of the store may hold the list itself.
-  for (let index = store.staffList.length - 1; index >= 0; index--) {
-    if (store.staffList[index].id === staffId) store.staffList.splice(index, 1);
-  }
-  if (store.activeProfileId === staffId) store.activeProfileId = null;
-  await store._saveData();
-  store.notifyListeners();
+export function removeStaffProfile(store: AppProvider, staffId: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!store.staffList.some((staff) => staff.id === staffId)) return RECORD_GONE;
+    // In place: other parts of the store may hold the list itself.
+    const staffList = change.list("staff_list");
+    for (let index = staffList.length - 1; index >= 0; index--) {
+      if (staffList[index].id === staffId) staffList.splice(index, 1);
+    }
+    if (store.activeProfileId === staffId) store.activeProfileId = null;
+    return undefined;
+  });
 }
 
-export async function changeStaffPin(store: AppProvider, staffId: string, pin: string): Promise<void> {
-  const staff = store.staffList.find((candidate) => candidate.id === staffId);
-  if (staff === undefined) return;
-  staff.pin = newPinHash(store, pin);
-  await store._saveData();
-  store.notifyListeners();
+export function changeStaffPin(store: AppProvider, staffId: string, pin: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const staff = change.edit(
+      "staff_list",
+      store.staffList.find((candidate) => candidate.id === staffId),
+    );
+    if (staff === undefined) return RECORD_GONE;
+    staff.pin = newPinHash(store, pin);
+    return undefined;
+  });
 }
 
 /**

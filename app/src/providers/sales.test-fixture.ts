@@ -16,6 +16,7 @@ import { FakeClock } from "../platform/clock.memory";
 import { SequentialIdSource } from "../platform/ids.memory";
 import type { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import type { AppProvider } from "./app_provider";
+import type { OperationResult } from "./data_change";
 import { loadedFrom } from "./open_store.test-fixture";
 
 export const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
@@ -98,4 +99,9 @@ export function rowOf(row: CashTransaction) {
     notes: row.notes,
     date: row.date.getTime(),
   };
+}
+
+/** The value of an operation that applied, or null for one that was refused. */
+export function appliedValue<T>(result: OperationResult<T>): T | null {
+  return result.ok ? result.value : null;
 }

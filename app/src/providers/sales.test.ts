@@ -2,7 +2,18 @@ import { describe, expect, it } from "vitest";
 import { AppLanguage } from "../localization/app_strings";
 import { addCalendarDays } from "../models";
 import { openLoadedStore } from "./open_store.test-fixture";
-import { dataOf, line, NOW, reopen, returned, rowOf, sale, split, stockItem } from "./sales.test-fixture";
+import {
+  appliedValue,
+  dataOf,
+  line,
+  NOW,
+  reopen,
+  returned,
+  rowOf,
+  sale,
+  split,
+  stockItem,
+} from "./sales.test-fixture";
 
 const SALE_DATE = new Date(2025, 0, 10, 12, 0, 0, 0);
 
@@ -205,12 +216,14 @@ describe("processSaleReturn", () => {
   ])("$name", async ({ paidAmount, refund, paidAfter, balanceAfter }) => {
     const { store, clock, preferences, saves } = await soldStore(paidAmount);
     clock.advance(60_000);
-    const result = await store.processSaleReturn(
-      "s1",
-      [returned("c1", "Charger", 1, 500), returned("k1", "Case", 0, 200)],
-      "  box opened  ",
-      "Card",
-      "Umar",
+    const result = appliedValue(
+      await store.processSaleReturn(
+        "s1",
+        [returned("c1", "Charger", 1, 500), returned("k1", "Case", 0, 200)],
+        "  box opened  ",
+        "Card",
+        "Umar",
+      ),
     );
 
     const sold = store.sales[0];
@@ -246,16 +259,18 @@ describe("processSaleReturn", () => {
     const { store } = await soldStore(0);
     store.sales[0].items.push(line("p1", "Earbuds", 1, 300));
     store.inventory.push(stockItem("p1", "Earbuds", 2, 300));
-    await store.processSaleReturn(
-      "s1",
-      [
-        returned("c1", "Charger", 1, 500, "stock"),
-        returned("k1", "Case", 1, 200, "supplier"),
-        returned("p1", "Earbuds", 1, 300, "scrap"),
-      ],
-      "",
-      "Cash Drawer",
-      "Umar",
+    appliedValue(
+      await store.processSaleReturn(
+        "s1",
+        [
+          returned("c1", "Charger", 1, 500, "stock"),
+          returned("k1", "Case", 1, 200, "supplier"),
+          returned("p1", "Earbuds", 1, 300, "scrap"),
+        ],
+        "",
+        "Cash Drawer",
+        "Umar",
+      ),
     );
     expect(store.inventory.map((item) => [item.id, item.quantity])).toEqual([
       ["c1", 9],
@@ -268,28 +283,22 @@ describe("processSaleReturn", () => {
   it("writes the refund note in the interface language", async () => {
     const { store } = await soldStore(1200);
     store.language = AppLanguage.turkish;
-    await store.processSaleReturn("s1", [returned("c1", "Charger", 2, 500)], "", "Cash Drawer", "Umar");
+    appliedValue(
+      await store.processSaleReturn("s1", [returned("c1", "Charger", 2, 500)], "", "Cash Drawer", "Umar"),
+    );
     expect(store.cashTransactions[0].notes).toBe("Satış iadesi: Charger × 2 (Ali Raza)");
   });
 
   it("never takes back more than was sold less what earlier returns took", async () => {
     const { store } = await soldStore(1200);
-    const first = await store.processSaleReturn(
-      "s1",
-      [returned("c1", "Charger", 5, 500)],
-      "",
-      "Cash Drawer",
-      "Umar",
+    const first = appliedValue(
+      await store.processSaleReturn("s1", [returned("c1", "Charger", 5, 500)], "", "Cash Drawer", "Umar"),
     );
     expect(first?.items.map((item) => item.quantity)).toEqual([2]);
     expect(first?.refundAmount).toBe(1000);
     // The same return sent again finds nothing left to take back.
-    const again = await store.processSaleReturn(
-      "s1",
-      [returned("c1", "Charger", 2, 500)],
-      "",
-      "Cash Drawer",
-      "Umar",
+    const again = appliedValue(
+      await store.processSaleReturn("s1", [returned("c1", "Charger", 2, 500)], "", "Cash Drawer", "Umar"),
     );
     expect(again).toBeNull();
     expect(store.sales[0].returns).toHaveLength(1);
@@ -324,7 +333,7 @@ describe("processSaleReturn", () => {
   ])("returns none and changes nothing for $name", async ({ saleId, lines }) => {
     const { store, notifications, saves } = await soldStore(1200);
     const before = dataOf(store);
-    expect(await store.processSaleReturn(saleId, lines, "", "Cash Drawer", "Umar")).toBeNull();
+    expect(appliedValue(await store.processSaleReturn(saleId, lines, "", "Cash Drawer", "Umar"))).toBeNull();
     expect(dataOf(store)).toEqual(before);
     expect(notifications()).toBe(0);
     expect(saves()).toBe(0);

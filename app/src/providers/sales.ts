@@ -2,11 +2,9 @@
 // sale invoice numbers, returns with their refund and restock, collecting a
 // sale's open credit and its due date. The quick picks live with the stock.
 
-import { lookupText } from "../localization/app_strings";
 import {
   CashTransaction,
   type CashTransactionInit,
-  type InventoryItem,
   isBookableAmount,
   isStillOwed,
   type RetailSale,
@@ -15,10 +13,18 @@ import {
   wholeAmountText,
 } from "../models";
 import type { AppProvider } from "./app_provider";
-import { isRegistrableCustomerName } from "./customers";
+import { tr } from "./cash_labels";
+import { registerCustomer } from "./customers";
+import {
+  changeData,
+  type DataChange,
+  INVALID_AMOUNT,
+  NOTHING_CHANGED,
+  type OperationResult,
+  RECORD_GONE,
+} from "./data_change";
 import { nextDocumentNumber } from "./document_numbers";
-import { deductStock } from "./jobs";
-import { saveHint } from "./persistence";
+import { deductStock, returnStock } from "./jobs";
 
 /** Invoice numbers count on from here; the first sale is 5001. */
 export const SALE_INVOICE_NUMBER_FLOOR = 5000;
@@ -39,12 +45,18 @@ function findSale(store: AppProvider, saleId: string): RetailSale | undefined {
   return store.sales.find((sale) => sale.id === saleId);
 }
 
-function findStockItem(store: AppProvider, itemId: string): InventoryItem | undefined {
-  return store.inventory.find((item) => item.id === itemId);
+function postCashRow(store: AppProvider, change: DataChange, row: Omit<CashTransactionInit, "id">): void {
+  change.list("cash_txs").unshift(new CashTransaction({ ...row, id: store.idGenerator.uuid() }));
 }
 
-function postCashRow(store: AppProvider, row: Omit<CashTransactionInit, "id">): void {
-  store.cashTransactions.unshift(new CashTransaction({ ...row, id: store.idGenerator.uuid() }));
+// Every amount of a sale must be a finite number, and a paid split one of at
+// least 0: an infinite split would post an infinite cash-in row.
+function hasFiniteAmounts(sale: RetailSale): boolean {
+  return (
+    [sale.paidAmount, sale.discount].every(Number.isFinite) &&
+    sale.items.every((item) => [item.quantity, item.unitPrice, item.unitCost].every(Number.isFinite)) &&
+    sale.paymentBreakdown.every((split) => Number.isFinite(split.amount) && split.amount >= 0)
+  );
 }
 
 function saleNote(sale: RetailSale): string {
@@ -57,38 +69,38 @@ function saleNote(sale: RetailSale): string {
 
 /**
  * Records a finished checkout: the sale goes first in the list, its lines
- * leave stock and every paid split posts its cash-in row. A sale whose id is
- * already recorded is ignored, so a checkout sent twice does not sell twice.
+ * leave stock, every paid split posts its cash-in row and its customer is
+ * registered. A sale whose id is already recorded is ignored, so a checkout
+ * sent twice does not sell twice; a sale with an amount that is not finite
+ * is refused.
  */
-export async function addRetailSale(store: AppProvider, sale: RetailSale): Promise<void> {
-  if (store.sales.some((recorded) => recorded.id === sale.id)) return;
-  store.sales.unshift(sale);
-  const changed: (object | undefined)[] = [sale];
-  for (const item of sale.items) changed.push(deductStock(store, item.partId, item.quantity));
-  if (sale.paidAmount > 0) {
-    // One category for every row of the sale: it tells whether credit is left.
-    const category = sale.balanceDue > 0 ? "cash_cat_retail_sale_udhar" : "cash_cat_retail_sale_paid";
-    const notes = saleNote(sale);
-    for (const split of sale.paymentBreakdown) {
-      if (!(split.amount > 0)) continue;
-      postCashRow(store, {
-        type: "cashIn",
-        amount: split.amount,
-        category,
-        account: split.account,
-        staffName: sale.staffName,
-        referenceId: sale.invoiceNumber,
-        notes,
-        date: sale.date,
-      });
+export function addRetailSale(store: AppProvider, sale: RetailSale): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (store.sales.some((recorded) => recorded.id === sale.id)) return NOTHING_CHANGED;
+    if (!hasFiniteAmounts(sale)) return INVALID_AMOUNT;
+    change.list("sales").unshift(sale);
+    for (const item of sale.items) deductStock(store, change, item.partId, item.quantity);
+    if (sale.paidAmount > 0) {
+      // One category for every row of the sale: it tells whether credit is left.
+      const category = sale.balanceDue > 0 ? "cash_cat_retail_sale_udhar" : "cash_cat_retail_sale_paid";
+      const notes = saleNote(sale);
+      for (const split of sale.paymentBreakdown) {
+        if (!(split.amount > 0)) continue;
+        postCashRow(store, change, {
+          type: "cashIn",
+          amount: split.amount,
+          category,
+          account: split.account,
+          staffName: sale.staffName,
+          referenceId: sale.invoiceNumber,
+          notes,
+          date: sale.date,
+        });
+      }
     }
-  }
-  if (isRegistrableCustomerName(sale.customerName)) {
-    await store.saveOrUpdateCustomer(sale.customerName, sale.customerPhone);
-  }
-  // The customer list is written by its own operation.
-  await store._saveData(saveHint(["sales", "inventory", "cash_txs"], changed));
-  store.notifyListeners();
+    registerCustomer(store, change, sale.customerName, sale.customerPhone);
+    return undefined;
+  });
 }
 
 /** One more than the largest number among the sales' invoice numbers, from 5001. */
@@ -126,98 +138,98 @@ function returnableLines(sale: RetailSale, lines: readonly SaleReturnItem[]): Sa
  * customer paid beyond the sale's new total; otherwise the return just
  * lowers what is still owed. Lines marked for stock go back on the shelf.
  */
-export async function processSaleReturn(
+export function processSaleReturn(
   store: AppProvider,
   saleId: string,
   items: readonly SaleReturnItem[],
   notes: string,
   refundAccount: string,
   staffName: string,
-): Promise<SaleReturn | null> {
-  const sale = findSale(store, saleId);
-  if (sale === undefined) return null;
-  const lines = returnableLines(sale, items);
-  if (lines.length === 0) return null;
-  const now = store.clock.now();
-  const saleReturn = new SaleReturn({
-    id: store.idGenerator.uuid(),
-    date: now,
-    items: lines,
-    refundAmount: 0,
-    refundAccount,
-    notes: notes.trim(),
-  });
-  sale.returns = [...sale.returns, saleReturn];
-  const refund = sale.paidAmount - sale.netTotal;
-  if (isStillOwed(refund)) {
-    saleReturn.refundAmount = refund;
-    sale.paidAmount -= refund;
-    const returned = lines.map((line) => `${line.name} × ${line.quantity}`).join(", ");
-    postCashRow(store, {
-      type: "cashOut",
-      amount: refund,
-      category: "cash_cat_sale_return_refund",
-      account: refundAccount,
-      staffName,
-      referenceId: sale.invoiceNumber,
-      // The one note in the interface language: the shop reads it in its own words.
-      notes: `${lookupText("sale_return", store.language)}: ${returned} (${sale.customerName})`,
+): Promise<OperationResult<SaleReturn>> {
+  return changeData(store, (change) => {
+    const found = findSale(store, saleId);
+    if (found === undefined) return RECORD_GONE;
+    const lines = returnableLines(found, items);
+    if (lines.length === 0) return NOTHING_CHANGED;
+    const sale = change.edit("sales", found);
+    const now = store.clock.now();
+    const saleReturn = new SaleReturn({
+      id: store.idGenerator.uuid(),
       date: now,
+      items: lines,
+      refundAmount: 0,
+      refundAccount,
+      notes: notes.trim(),
     });
-  }
-  const changed: (object | undefined)[] = [sale];
-  for (const line of lines) {
-    if (line.destination !== "stock") continue;
-    const item = findStockItem(store, line.partId);
-    if (item !== undefined) item.quantity += line.quantity;
-    changed.push(item);
-  }
-  await store._saveData(saveHint(["sales", "cash_txs", "inventory"], changed));
-  store.notifyListeners();
-  return saleReturn;
+    sale.returns = [...sale.returns, saleReturn];
+    const refund = sale.paidAmount - sale.netTotal;
+    if (isStillOwed(refund)) {
+      saleReturn.refundAmount = refund;
+      sale.paidAmount -= refund;
+      const returned = lines.map((line) => `${line.name} × ${line.quantity}`).join(", ");
+      postCashRow(store, change, {
+        type: "cashOut",
+        amount: refund,
+        category: "cash_cat_sale_return_refund",
+        account: refundAccount,
+        staffName,
+        referenceId: sale.invoiceNumber,
+        // The one note in the interface language: the shop reads it in its own words.
+        notes: `${tr(store, "sale_return")}: ${returned} (${sale.customerName})`,
+        date: now,
+      });
+    }
+    for (const line of lines) {
+      if (line.destination === "stock") returnStock(store, change, line.partId, line.quantity);
+    }
+    return saleReturn;
+  });
 }
 
 /**
  * Takes money against one sale's credit. The cash book gets the whole
  * amount handed over; the sale's paid amount stops at its total.
  */
-export async function collectRetailSaleUdhar(
+export function collectRetailSaleUdhar(
   store: AppProvider,
   saleId: string,
   dueDate: Date | null,
   account: string,
   staffName: string,
   amount: number,
-): Promise<void> {
-  const sale = findSale(store, saleId);
-  if (sale === undefined || !isBookableAmount(amount)) return;
-  sale.paidAmount = raisedPaidAmount(sale.paidAmount, amount, sale.netTotal);
-  if (dueDate !== null && sale.balanceDue > 0) sale.dueDate = dueDate;
-  postCashRow(store, {
-    type: "cashIn",
-    amount,
-    category: "cash_cat_retail_debt_collection",
-    account,
-    staffName,
-    referenceId: sale.invoiceNumber,
-    notes:
-      `Customer: ${sale.customerName} - Invoice ${sale.invoiceNumber} debt collection. ` +
-      `(Remaining: ${wholeAmountText(sale.balanceDue)})`,
-    date: store.clock.now(),
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const sale = change.edit("sales", findSale(store, saleId));
+    if (sale === undefined) return RECORD_GONE;
+    if (!isBookableAmount(amount)) return INVALID_AMOUNT;
+    sale.paidAmount = raisedPaidAmount(sale.paidAmount, amount, sale.netTotal);
+    if (dueDate !== null && sale.balanceDue > 0) sale.dueDate = dueDate;
+    postCashRow(store, change, {
+      type: "cashIn",
+      amount,
+      category: "cash_cat_retail_debt_collection",
+      account,
+      staffName,
+      referenceId: sale.invoiceNumber,
+      notes:
+        `Customer: ${sale.customerName} - Invoice ${sale.invoiceNumber} debt collection. ` +
+        `(Remaining: ${wholeAmountText(sale.balanceDue)})`,
+      date: store.clock.now(),
+    });
+    return undefined;
   });
-  await store._saveData(saveHint(["sales", "cash_txs"], [sale]));
-  store.notifyListeners();
 }
 
 /** Sets or, with null, clears when a sale's credit falls due. */
-export async function updateSaleDueDate(
+export function updateSaleDueDate(
   store: AppProvider,
   saleId: string,
   dueDate: Date | null,
-): Promise<void> {
-  const sale = findSale(store, saleId);
-  if (sale === undefined) return;
-  sale.dueDate = dueDate;
-  await store._saveData(saveHint(["sales"], [sale]));
-  store.notifyListeners();
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const sale = change.edit("sales", findSale(store, saleId));
+    if (sale === undefined) return RECORD_GONE;
+    sale.dueDate = dueDate;
+    return undefined;
+  });
 }

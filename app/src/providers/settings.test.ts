@@ -4,6 +4,8 @@ import { formatLocalIso, ShopInfo } from "../models";
 import { FakeClock } from "../platform/clock.memory";
 import { captureDebugLog } from "../platform/debug_log";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
+import { offlineFetch, openStore } from "./open_store.test-fixture";
+import { SAVE_ERROR_TEXT } from "./persistence";
 import {
   completeInitialLanguageSelection,
   completeSetup,
@@ -13,7 +15,7 @@ import {
   setManualExchangeRate,
   updateShopInfo,
 } from "./settings";
-import { makeTestStore } from "./test_store";
+import { storedDocument } from "./store_core.test-fixture";
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
@@ -43,36 +45,42 @@ describe("language and first-run flags", () => {
   it.each([
     ["setLanguage", (store: Parameters<typeof setLanguage>[0]) => setLanguage(store, AppLanguage.turkish)],
     ["completeInitialLanguageSelection", completeInitialLanguageSelection],
-  ])("%s changes the field, requests a save and notifies", (_name, change) => {
-    const { store, probe } = makeTestStore();
+  ])("%s changes the field, requests a save and notifies", async (_name, change) => {
+    const { store, preferences, notifications, saves } = await openStore();
     store.initialLanguageDone = false;
+    await store._saveData();
     change(store);
-    expect(probe.saves).toHaveLength(1);
-    expect(probe.notifyCount).toBe(1);
-    expect([probe.saves[0].language, probe.saves[0].initialLanguageDone]).toEqual([
+    await store.saveQueue;
+    expect(saves()).toBe(2);
+    expect(notifications()).toBe(1);
+    const stored = storedDocument(preferences);
+    expect([stored.language, stored.initial_lang_done]).toEqual([
       store.language.code,
       store.initialLanguageDone,
     ]);
   });
 
-  it("a failed save of the language still notifies and raises nothing unhandled", async () => {
-    const { store, probe } = makeTestStore();
-    probe.saveError = new Error("disk full");
+  it("a failed save of the language shows the storage error and raises nothing unhandled", async () => {
+    const { store, preferences, notifications } = await openStore();
+    preferences.failAtWrite(1, new Error("disk full"));
     setLanguage(store, AppLanguage.urdu);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.saveQueue;
     expect(store.language).toBe(AppLanguage.urdu);
-    expect(probe.notifyCount).toBe(1);
+    expect(store.storageError).toBe(SAVE_ERROR_TEXT);
+    expect(notifications()).toBe(1);
   });
 
   it("completeSetup writes only its own key and no data document", async () => {
-    const preferences = new MemoryPreferenceStore();
-    const { store, probe } = makeTestStore({ preferences });
+    const { store, preferences, notifications, saves } = await openStore();
     store.setupCompleted = false;
+    const keysBefore = await preferences.getKeys();
+    const writesBefore = preferences.writeCount;
     await completeSetup(store);
     expect(store.setupCompleted).toBe(true);
-    expect(await preferences.getKeys()).toEqual(["setup_completed"]);
+    expect(await preferences.getKeys()).toEqual(keysBefore);
+    expect(preferences.writeCount - writesBefore).toBe(1);
     expect(await preferences.getBool("setup_completed")).toBe(true);
-    expect([probe.saves.length, probe.notifyCount]).toEqual([0, 1]);
+    expect([saves(), notifications()]).toEqual([0, 1]);
   });
 });
 
@@ -81,24 +89,25 @@ describe("the shop profile", () => {
     ["without an owner PIN hash keeps the stored one", null, "ab12cd34$stored"],
     ["with a hash takes that one", "ff00ff00$given", "ff00ff00$given"],
   ])("a profile %s", async (_case, given, expected) => {
-    const { store, probe } = makeTestStore();
+    const { store, saves, reload } = await openStore();
     store.shopInfo = new ShopInfo({ ownerPinHash: "ab12cd34$stored" });
     await updateShopInfo(store, new ShopInfo({ name: "Hamza Mobiles", ownerPinHash: given }));
     expect(store.shopInfo.name).toBe("Hamza Mobiles");
     expect(store.shopInfo.ownerPinHash).toBe(expected);
-    expect(probe.saves.map((saved) => saved.shopInfo.ownerPinHash)).toEqual([expected]);
+    expect(saves()).toBe(1);
+    expect((await reload()).shopInfo.ownerPinHash).toBe(expected);
   });
 
   it("with the same currency fetches no rate; with another, one after the save", async () => {
     const ticker = liveTicker("34.9");
-    const { store, probe } = makeTestStore({ fetch: ticker.fetch });
+    const { store, saves } = await openStore({ fetch: ticker.fetch });
     await updateShopInfo(store, new ShopInfo({ currency: "PKR", name: "Renamed" }));
     expect(ticker.requests).toEqual([]);
 
     let savesWhenAsked = -1;
     const asking = store.currencyRateService.fetchRateForCurrency.bind(store.currencyRateService);
     store.currencyRateService.fetchRateForCurrency = (code) => {
-      savesWhenAsked = probe.saves.length;
+      savesWhenAsked = saves();
       return asking(code);
     };
     await updateShopInfo(store, new ShopInfo({ currency: "TRY" }));
@@ -109,10 +118,11 @@ describe("the shop profile", () => {
 
   it("a failed save passes its error on before any rate fetch or notification", async () => {
     const ticker = liveTicker("34.9");
-    const { store, probe } = makeTestStore({ fetch: ticker.fetch });
-    probe.saveError = new Error("Saved data could not be saved safely.");
-    await expect(updateShopInfo(store, new ShopInfo({ currency: "TRY" }))).rejects.toThrow(probe.saveError);
-    expect([ticker.requests.length, probe.notifyCount]).toEqual([0, 0]);
+    const { store, preferences, notifications } = await openStore({ fetch: ticker.fetch });
+    preferences.failAtWrite(1, new Error("disk full"));
+    await expect(updateShopInfo(store, new ShopInfo({ currency: "TRY" }))).rejects.toThrow("disk full");
+    // The one notification is the failure's, which brings the recovery screen.
+    expect([ticker.requests.length, notifications()]).toEqual([0, 1]);
   });
 
   it.each([
@@ -121,8 +131,8 @@ describe("the shop profile", () => {
     ["TRY", "₺"],
     ["JPY", "JPY"],
     ["pkr", "pkr"],
-  ])("the currency symbol of %s is %s", (currency, symbol) => {
-    const { store } = makeTestStore();
+  ])("the currency symbol of %s is %s", async (currency, symbol) => {
+    const { store } = await openStore();
     store.shopInfo = new ShopInfo({ currency });
     expect(currencySymbol(store)).toBe(symbol);
   });
@@ -131,8 +141,10 @@ describe("the shop profile", () => {
 describe("the live rate", () => {
   it("takes the service's answer and stores rate, source and time", async () => {
     const clock = new FakeClock(new Date(2026, 5, 1, 8, 0, 0, 5));
-    const preferences = new MemoryPreferenceStore();
-    const { store, probe } = makeTestStore({ clock, preferences, fetch: liveTicker("281.4").fetch });
+    const { store, preferences, notifications } = await openStore({
+      clock,
+      fetch: liveTicker("281.4").fetch,
+    });
     await fetchLiveExchangeRate(store);
 
     expect([store.usdRate, store.rateSource, store.rateUpdatedAt]).toEqual([
@@ -145,7 +157,7 @@ describe("the live rate", () => {
       source: "Binance Official API",
       updated: "2026-06-01T08:00:00.005",
     });
-    expect(probe.notifyCount).toBe(2);
+    expect(notifications()).toBe(2);
   });
 
   // Offline, the service answers from its cache or the built-in table.
@@ -161,29 +173,28 @@ describe("the live rate", () => {
       "Local Cache / Standard Rate",
     ],
   ])("%s", async (_case, priorSource, livePrice, expectedRate, expectedSource) => {
-    const preferences = new MemoryPreferenceStore();
-    const fetch = livePrice === null ? undefined : liveTicker(livePrice).fetch;
-    const { store, probe } = makeTestStore({ preferences, fetch });
+    const fetch = livePrice === null ? offlineFetch : liveTicker(livePrice).fetch;
+    const { store, preferences, notifications } = await openStore({ fetch });
     store.usdRate = 300;
     store.rateSource = priorSource;
     await fetchLiveExchangeRate(store);
 
     expect([store.usdRate, store.rateSource]).toEqual([expectedRate, expectedSource]);
     expect((await storedRate(preferences)).rate).toBe(expectedRate === 300 ? null : expectedRate);
-    expect(probe.notifyCount).toBe(2);
+    expect(notifications()).toBe(2);
   });
 
   it("a manual rate stays when only the cache answers", async () => {
     const preferences = new MemoryPreferenceStore();
     await preferences.setDouble("rate_usd_PKR", 279.9);
-    const { store } = makeTestStore({ preferences });
+    const { store } = await openStore({ preferences, fetch: offlineFetch });
     await setManualExchangeRate(store, 300);
     await fetchLiveExchangeRate(store);
     expect([store.usdRate, store.rateSource]).toEqual([300, "Manual Rate"]);
   });
 
   it("after a change of currency, a manual rate of the old currency gives way even offline", async () => {
-    const { store } = makeTestStore();
+    const { store } = await openStore({ fetch: offlineFetch });
     await setManualExchangeRate(store, 300);
     await updateShopInfo(store, new ShopInfo({ currency: "TRY" }));
     expect([store.usdRate, store.rateSource]).toEqual([34.35, "Local Cache / Standard Rate"]);
@@ -192,32 +203,31 @@ describe("the live rate", () => {
   it("an answer that arrives after the currency changed is dropped", async () => {
     let answer: (response: Response) => void = () => {};
     const fetch: typeof globalThis.fetch = () => new Promise((resolve) => (answer = resolve));
-    const { store } = makeTestStore({ fetch });
+    const { store } = await openStore({ fetch });
+    const rateBefore = store.usdRate;
     const pending = fetchLiveExchangeRate(store);
     await new Promise((resolve) => setTimeout(resolve, 0));
     store.shopInfo = new ShopInfo({ currency: "EUR" });
     answer(new Response(JSON.stringify({ price: "281.4" })));
     await pending;
-    expect([store.usdRate, store.rateSource]).toEqual([34.35, "Binance API"]);
+    expect([store.usdRate, store.rateSource]).toEqual([rateBefore, "Binance API"]);
   });
 
   it("a failed write is logged, keeps the fields it set and still notifies", async () => {
-    const preferences = new MemoryPreferenceStore();
-    const { store, probe } = makeTestStore({ preferences, fetch: liveTicker("281.4").fetch });
+    const { store, preferences, notifications } = await openStore({ fetch: liveTicker("281.4").fetch });
     // The service's own three cache writes come first.
     preferences.failAtWrite(5, new Error("disk full"));
     await fetchLiveExchangeRate(store);
     expect(store.usdRate).toBe(281.4);
     expect(log.lines).toContain("Error in fetchLiveExchangeRate: Error: disk full");
-    expect(probe.notifyCount).toBe(2);
+    expect(notifications()).toBe(2);
   });
 });
 
 describe("the manual rate", () => {
   it("is taken with its source and time, and stored", async () => {
     const clock = new FakeClock(new Date(2026, 5, 1, 8, 0, 0, 5));
-    const preferences = new MemoryPreferenceStore();
-    const { store, probe } = makeTestStore({ clock, preferences });
+    const { store, preferences, notifications } = await openStore({ clock });
     clock.advance(60_000);
     await setManualExchangeRate(store, 280);
     expect([store.usdRate, store.rateSource, store.rateUpdatedAt]).toEqual([280, "Manual Rate", clock.now()]);
@@ -226,14 +236,15 @@ describe("the manual rate", () => {
       source: "Manual Rate",
       updated: formatLocalIso(clock.now()),
     });
-    expect(probe.notifyCount).toBe(1);
+    expect(notifications()).toBe(1);
   });
 
   it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])("of %s is refused without a word", async (rate) => {
-    const preferences = new MemoryPreferenceStore();
-    const { store, probe } = makeTestStore({ preferences });
+    const { store, preferences, notifications } = await openStore();
+    const writesBefore = preferences.writeCount;
+    const rateBefore = store.usdRate;
     await setManualExchangeRate(store, rate);
-    expect([store.usdRate, store.rateSource, probe.notifyCount]).toEqual([34.35, "Binance API", 0]);
-    expect(await preferences.getKeys()).toEqual([]);
+    expect([store.usdRate, store.rateSource, notifications()]).toEqual([rateBefore, "Binance API", 0]);
+    expect(preferences.writeCount).toBe(writesBefore);
   });
 });

@@ -6,6 +6,7 @@ import { currencyByCode, formatLocalIso, type ShopInfo } from "../models";
 import { debugLog } from "../platform/debug_log";
 import { type CurrencyRateResult, LIVE_RATE_SOURCES } from "../services/currency_rate_service";
 import type { AppProvider } from "./app_provider";
+import { changeData, type OperationResult, requestChange } from "./data_change";
 
 export const SETUP_COMPLETED_KEY = "setup_completed";
 export const LIVE_USD_RATE_KEY = "live_usd_rate";
@@ -14,23 +15,18 @@ export const LIVE_RATE_UPDATED_KEY = "live_rate_updated";
 
 export const MANUAL_RATE_SOURCE = "Manual Rate";
 
-// A failed save is already reported by the save transaction (storage error
-// and recovery screen); a request nobody waits for must not also surface as
-// an unhandled rejection.
-function requestSave(store: AppProvider): void {
-  store._saveData().catch(() => {});
-}
-
 export function setLanguage(store: AppProvider, language: AppLanguage): void {
-  store.language = language;
-  requestSave(store);
-  store.notifyListeners();
+  requestChange(store, (change) => {
+    change.touch("language");
+    store.language = language;
+  });
 }
 
 export function completeInitialLanguageSelection(store: AppProvider): void {
-  store.initialLanguageDone = true;
-  requestSave(store);
-  store.notifyListeners();
+  requestChange(store, (change) => {
+    change.touch("initial_lang_done");
+    store.initialLanguageDone = true;
+  });
 }
 
 /** Marks first-run set-up done; a key of its own, outside the data document. */
@@ -45,13 +41,16 @@ export async function completeSetup(store: AppProvider): Promise<void> {
  * pass none, and the stored hash is kept; a change of currency fetches the
  * rate of the new one after the save.
  */
-export async function updateShopInfo(store: AppProvider, profile: ShopInfo): Promise<void> {
-  if (profile.ownerPinHash === null) profile.ownerPinHash = store.shopInfo.ownerPinHash;
+export async function updateShopInfo(store: AppProvider, profile: ShopInfo): Promise<OperationResult> {
   const currencyChanged = profile.currency !== store.shopInfo.currency;
-  store.shopInfo = profile;
-  await store._saveData();
+  const result = await changeData(store, (change) => {
+    change.touch("shop_info");
+    if (profile.ownerPinHash === null) profile.ownerPinHash = store.shopInfo.ownerPinHash;
+    store.shopInfo = profile;
+    return undefined;
+  });
   if (currencyChanged) await refreshRate(store, { currencyChanged: true });
-  store.notifyListeners();
+  return result;
 }
 
 /** The symbol shown before amounts: the built-in one, or the code itself. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { formatLocalIso, InventoryItem, ShoppingItem } from "../models";
 import { captureDebugLog } from "../platform/debug_log";
+import { applied, NOTHING_CHANGED, RECORD_GONE } from "./data_change";
 import { maps, NOW, nthId, openStore } from "./open_store.test-fixture";
 
 // The store's start-up asks for the live rate; offline, it logs the failure.
@@ -114,17 +115,17 @@ describe("adding and editing stock items", () => {
     expect([notifications(), saves()]).toEqual([0, 0]);
   });
 
-  it("deleting an item leaves the to-buy entries and partner money that refer to it, and saves even without a match", async () => {
+  it("deleting an item leaves the to-buy entries and partner money that refer to it; a second delete finds it gone", async () => {
     const { store, notifications, saves, reload } = await openStore();
     await store.addInventoryItem(item({ id: "cable", buyPrice: 100, quantity: 2 }), "p-sara");
     store.shoppingItems.push(entry({ id: "e", inventoryId: "cable" }));
     await store.deleteInventoryItem("cable");
-    await store.deleteInventoryItem("cable");
+    expect(await store.deleteInventoryItem("cable")).toEqual(RECORD_GONE);
 
     expect(store.inventory).toEqual([]);
     expect(store.shoppingItems).toHaveLength(1);
     expect(store.partnerContributions).toHaveLength(1);
-    expect([notifications(), saves()]).toEqual([3, 3]);
+    expect([notifications(), saves()]).toEqual([2, 2]);
     expect((await reload()).inventory).toEqual([]);
   });
 });
@@ -210,7 +211,7 @@ describe("quick picks", () => {
       store.inventory.push(item({ id: `pinned-${i}`, isQuickPick: true }));
     store.inventory.push(item({ id: "free" }));
 
-    expect(await store.setQuickPick(itemId, pin)).toBe(expected);
+    expect((await store.setQuickPick(itemId, pin)).ok).toBe(expected);
     expect(store.quickPickItems).toHaveLength(pinnedAfter);
     expect(saves()).toBe(expected ? 1 : 0);
   });
@@ -369,7 +370,7 @@ describe("the to-buy list", () => {
     );
     store.shoppingItems.push(entry({ id: "e", inventoryId: "pending" }));
 
-    expect(await store.addLowStockToShoppingList()).toBe(2);
+    expect(await store.addLowStockToShoppingList()).toEqual(applied(2));
     expect(store.shoppingItems.map((stored) => [stored.name, stored.quantity, stored.inventoryId])).toEqual([
       ["Glass", 1, "at-alert"],
       ["Charger", 3, "empty"],
@@ -377,7 +378,7 @@ describe("the to-buy list", () => {
     ]);
     expect([notifications(), saves()]).toEqual([1, 1]);
 
-    expect(await store.addLowStockToShoppingList()).toBe(0);
+    expect(await store.addLowStockToShoppingList()).toEqual(NOTHING_CHANGED);
     expect(store.shoppingItems).toHaveLength(3);
     expect([notifications(), saves()]).toEqual([1, 1]);
   });
@@ -397,8 +398,8 @@ describe("the to-buy list", () => {
     await store.deleteShoppingItem("c");
     await store.deleteShoppingItem("ghost");
     expect(store.shoppingItems.map((stored) => stored.id)).toEqual(["a"]);
-    // The unknown toggle alone stays silent; the deletes always save and notify.
-    expect(notifications()).toBe(5);
+    // What finds nothing to change stays silent.
+    expect(notifications()).toBe(4);
     expect((await reload()).shoppingItems.map((stored) => stored.id)).toEqual(["a"]);
   });
 });

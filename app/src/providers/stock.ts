@@ -5,8 +5,16 @@
 import { type InventoryItem, ShoppingItem } from "../models";
 import type { AppProvider } from "./app_provider";
 import { ALL_STOCK_CATEGORIES, getCategoryLabel } from "./cash_labels";
+import {
+  changeData,
+  type DataChange,
+  INVALID_AMOUNT,
+  NOTHING_CHANGED,
+  type OperationResult,
+  RECORD_GONE,
+} from "./data_change";
 import { recordPartnerContribution, removeWhere } from "./money";
-import { type DocumentKey, saveDocumentKey, saveHint } from "./persistence";
+import type { DocumentKey } from "./persistence";
 
 export const STOCK_CATEGORIES_KEY = "custom_stock_categories" satisfies DocumentKey;
 
@@ -21,12 +29,14 @@ function fillUsdCost(store: AppProvider, item: InventoryItem): void {
 
 function recordStockPaidByPartner(
   store: AppProvider,
+  change: DataChange,
   item: InventoryItem,
   partnerId: string,
   quantity: number,
 ): void {
   recordPartnerContribution(
     store,
+    change,
     `${item.name} × ${quantity}`,
     partnerId,
     item.id,
@@ -34,17 +44,27 @@ function recordStockPaidByPartner(
   );
 }
 
+// What an item costs and sells for, and how many there are, must be numbers
+// the figures can add up; a price typed as nothing or as text is refused.
+function hasFiniteFigures(item: InventoryItem): boolean {
+  return [item.buyPrice, item.sellPrice, item.buyPriceUsd, item.quantity, item.minStockAlert].every(
+    Number.isFinite,
+  );
+}
+
 /** Appends a stock item; a partner who paid for it is credited with its whole quantity. */
-export async function addInventoryItem(
+export function addInventoryItem(
   store: AppProvider,
   item: InventoryItem,
   paidByPartnerId: string,
-): Promise<void> {
-  fillUsdCost(store, item);
-  store.inventory.push(item);
-  recordStockPaidByPartner(store, item, paidByPartnerId, item.quantity);
-  await store._saveData(saveHint(["inventory", "partner_contributions"], [item]));
-  store.notifyListeners();
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!hasFiniteFigures(item)) return INVALID_AMOUNT;
+    fillUsdCost(store, item);
+    change.list("inventory").push(item);
+    recordStockPaidByPartner(store, change, item, paidByPartnerId, item.quantity);
+    return undefined;
+  });
 }
 
 /**
@@ -52,26 +72,27 @@ export async function addInventoryItem(
  * the edit added to the stock; a partner who paid for it is credited with
  * those units only.
  */
-export async function updateInventoryItem(
+export function updateInventoryItem(
   store: AppProvider,
   item: InventoryItem,
   { addedQuantity = 0, paidByPartnerId = "" }: { addedQuantity?: number; paidByPartnerId?: string } = {},
-): Promise<void> {
-  const index = store.inventory.findIndex((stored) => stored.id === item.id);
-  if (index < 0) return;
-  if (addedQuantity > 0) recordStockPaidByPartner(store, item, paidByPartnerId, addedQuantity);
-  fillUsdCost(store, item);
-  store.inventory[index] = item;
-  // The screen may hand back the stored item itself, edited in place.
-  await store._saveData(saveHint(["inventory", "partner_contributions"], [item]));
-  store.notifyListeners();
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!store.inventory.some((stored) => stored.id === item.id)) return RECORD_GONE;
+    if (addedQuantity > 0) recordStockPaidByPartner(store, change, item, paidByPartnerId, addedQuantity);
+    fillUsdCost(store, item);
+    change.replace("inventory", item);
+    return undefined;
+  });
 }
 
 /** Jobs, sales, to-buy entries and partner money that refer to the item stay as they are. */
-export async function deleteInventoryItem(store: AppProvider, itemId: string): Promise<void> {
-  removeWhere(store.inventory, (item) => item.id === itemId);
-  await store._saveData(saveHint(["inventory"], []));
-  store.notifyListeners();
+export function deleteInventoryItem(store: AppProvider, itemId: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!store.inventory.some((item) => item.id === itemId)) return RECORD_GONE;
+    removeWhere(change.list("inventory"), (item) => item.id === itemId);
+    return undefined;
+  });
 }
 
 /** The stock list as the stock screen shows it: category filter, search text, then order. */
@@ -98,23 +119,18 @@ export function quickPickItems(store: AppProvider): InventoryItem[] {
   return store.inventory.filter((item) => item.isQuickPick);
 }
 
-/** Pins or unpins an item on the point-of-sale home; false when nothing changed hands. */
-export async function setQuickPick(store: AppProvider, itemId: string, pin: boolean): Promise<boolean> {
-  const item = store.inventory.find((stored) => stored.id === itemId);
-  if (item === undefined) return false;
-  if (pin && !item.isQuickPick && quickPickItems(store).length >= MAX_QUICK_PICKS) return false;
-  item.isQuickPick = pin;
-  await store._saveData(saveHint(["inventory"], [item]));
-  store.notifyListeners();
-  return true;
+/** Pins or unpins an item on the point-of-sale home; refused when the home has no room left. */
+export function setQuickPick(store: AppProvider, itemId: string, pin: boolean): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const item = store.inventory.find((stored) => stored.id === itemId);
+    if (item === undefined) return RECORD_GONE;
+    if (pin && !item.isQuickPick && quickPickItems(store).length >= MAX_QUICK_PICKS) return NOTHING_CHANGED;
+    change.edit("inventory", item).isQuickPick = pin;
+    return undefined;
+  });
 }
 
 // Categories
-
-// The category list has a key of its own, written outside the save transaction.
-function writeStockCategories(store: AppProvider): Promise<void> {
-  return saveDocumentKey(store, STOCK_CATEGORIES_KEY);
-}
 
 function removeFirst(list: string[], text: string): boolean {
   const index = list.indexOf(text);
@@ -123,12 +139,13 @@ function removeFirst(list: string[], text: string): boolean {
   return true;
 }
 
-export async function addCategory(store: AppProvider, name: string): Promise<void> {
+export function addCategory(store: AppProvider, name: string): Promise<OperationResult> {
   const category = name.trim();
-  if (category === "" || store.stockCategories.includes(category)) return;
-  store.stockCategories.push(category);
-  await writeStockCategories(store);
-  store.notifyListeners();
+  return changeData(store, (change) => {
+    if (category === "" || store.stockCategories.includes(category)) return NOTHING_CHANGED;
+    change.texts(STOCK_CATEGORIES_KEY).push(category);
+    return undefined;
+  });
 }
 
 /**
@@ -137,47 +154,50 @@ export async function addCategory(store: AppProvider, name: string): Promise<voi
  * under. A starter category renamed to its own shown label stays keyed, so
  * it goes on following the interface language.
  */
-export async function renameCategory(store: AppProvider, oldName: string, newName: string): Promise<void> {
+export function renameCategory(
+  store: AppProvider,
+  oldName: string,
+  newName: string,
+): Promise<OperationResult> {
   const renamed = newName.trim();
-  const index = store.stockCategories.indexOf(oldName);
-  if (
-    renamed === "" ||
-    renamed === oldName ||
-    renamed === getCategoryLabel(store, oldName) ||
-    index < 0 ||
-    store.stockCategories.includes(renamed)
-  ) {
-    return;
-  }
-  store.stockCategories[index] = renamed;
-  const renamedItems: InventoryItem[] = [];
-  for (const item of store.inventory) {
-    if (item.category !== oldName) continue;
-    item.category = renamed;
-    renamedItems.push(item);
-  }
-  const hiddenIndex = store.hiddenHomeCategories.indexOf(oldName);
-  if (hiddenIndex >= 0) store.hiddenHomeCategories[hiddenIndex] = renamed;
-  if (store.inventoryCategory === oldName) store.inventoryCategory = renamed;
-  await store._saveData(
-    saveHint(["custom_stock_categories", "hidden_home_categories", "inventory"], renamedItems),
-  );
-  store.notifyListeners();
+  return changeData(store, (change) => {
+    const index = store.stockCategories.indexOf(oldName);
+    if (index < 0) return RECORD_GONE;
+    if (
+      renamed === "" ||
+      renamed === oldName ||
+      renamed === getCategoryLabel(store, oldName) ||
+      store.stockCategories.includes(renamed)
+    ) {
+      return NOTHING_CHANGED;
+    }
+    change.texts(STOCK_CATEGORIES_KEY)[index] = renamed;
+    for (const item of store.inventory) {
+      if (item.category === oldName) change.edit("inventory", item).category = renamed;
+    }
+    const hiddenIndex = store.hiddenHomeCategories.indexOf(oldName);
+    if (hiddenIndex >= 0) change.texts("hidden_home_categories")[hiddenIndex] = renamed;
+    if (store.inventoryCategory === oldName) store.inventoryCategory = renamed;
+    return undefined;
+  });
 }
 
 /** Stock items keep the category text; the home visibility is not touched. */
-export async function deleteCategory(store: AppProvider, name: string): Promise<void> {
-  if (!removeFirst(store.stockCategories, name)) return;
-  if (store.inventoryCategory === name) store.inventoryCategory = ALL_STOCK_CATEGORIES;
-  await writeStockCategories(store);
-  store.notifyListeners();
+export function deleteCategory(store: AppProvider, name: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!store.stockCategories.includes(name)) return RECORD_GONE;
+    removeFirst(change.texts(STOCK_CATEGORIES_KEY), name);
+    if (store.inventoryCategory === name) store.inventoryCategory = ALL_STOCK_CATEGORIES;
+    return undefined;
+  });
 }
 
-export async function clearAllCategories(store: AppProvider): Promise<void> {
-  store.stockCategories.length = 0;
-  store.inventoryCategory = ALL_STOCK_CATEGORIES;
-  await writeStockCategories(store);
-  store.notifyListeners();
+export function clearAllCategories(store: AppProvider): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    change.texts(STOCK_CATEGORIES_KEY).length = 0;
+    store.inventoryCategory = ALL_STOCK_CATEGORIES;
+    return undefined;
+  });
 }
 
 export function homeCategories(store: AppProvider): string[] {
@@ -188,12 +208,16 @@ export function isCategoryOnHome(store: AppProvider, name: string): boolean {
   return !store.hiddenHomeCategories.includes(name);
 }
 
-export async function setCategoryOnHome(store: AppProvider, name: string, show: boolean): Promise<void> {
-  if (!store.stockCategories.includes(name) && !store.hiddenHomeCategories.includes(name)) return;
-  removeFirst(store.hiddenHomeCategories, name);
-  if (!show) store.hiddenHomeCategories.push(name);
-  await store._saveData(saveHint(["hidden_home_categories"], []));
-  store.notifyListeners();
+export function setCategoryOnHome(store: AppProvider, name: string, show: boolean): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!store.stockCategories.includes(name) && !store.hiddenHomeCategories.includes(name)) {
+      return RECORD_GONE;
+    }
+    const hidden = change.texts("hidden_home_categories");
+    removeFirst(hidden, name);
+    if (!show) hidden.push(name);
+    return undefined;
+  });
 }
 
 // To-buy list
@@ -236,56 +260,64 @@ function newShoppingEntry(
 }
 
 /** Adds an entry; a stock item already pending on the list is not added twice. */
-export async function addShoppingItem(
+export function addShoppingItem(
   store: AppProvider,
   name: string,
   inventoryId: string,
   quantity: number,
   { note = "" }: { note?: string } = {},
-): Promise<void> {
+): Promise<OperationResult> {
   const trimmedName = name.trim();
-  if (trimmedName === "" || isOnShoppingList(store, inventoryId)) return;
-  store.shoppingItems.unshift(
-    newShoppingEntry(store, trimmedName, inventoryId, quantity > 0 ? quantity : 1, note.trim()),
-  );
-  await store._saveData(saveHint(["shopping_list"], []));
-  store.notifyListeners();
+  return changeData(store, (change) => {
+    if (trimmedName === "" || isOnShoppingList(store, inventoryId)) return NOTHING_CHANGED;
+    change
+      .list("shopping_list")
+      .unshift(newShoppingEntry(store, trimmedName, inventoryId, quantity > 0 ? quantity : 1, note.trim()));
+    return undefined;
+  });
 }
 
 /**
  * Puts every low stock item that is not pending yet on the list, with enough
- * to bring it one above its alert level. Returns how many were added.
+ * to bring it one above its alert level. Its value is how many were added.
  */
-export async function addLowStockToShoppingList(store: AppProvider): Promise<number> {
-  let added = 0;
-  for (const item of store.inventory) {
-    if (!item.isLowStock || isOnShoppingList(store, item.id)) continue;
-    const quantity = Math.max(item.minStockAlert - item.quantity + 1, 1);
-    store.shoppingItems.unshift(newShoppingEntry(store, item.name, item.id, quantity, ""));
-    added += 1;
-  }
-  if (added === 0) return 0;
-  await store._saveData(saveHint(["shopping_list"], []));
-  store.notifyListeners();
-  return added;
+export function addLowStockToShoppingList(store: AppProvider): Promise<OperationResult<number>> {
+  return changeData(store, (change) => {
+    let added = 0;
+    for (const item of store.inventory) {
+      if (!item.isLowStock || isOnShoppingList(store, item.id)) continue;
+      const quantity = Math.max(item.minStockAlert - item.quantity + 1, 1);
+      change.list("shopping_list").unshift(newShoppingEntry(store, item.name, item.id, quantity, ""));
+      added += 1;
+    }
+    return added === 0 ? NOTHING_CHANGED : added;
+  });
 }
 
-export async function toggleShoppingItem(store: AppProvider, entryId: string): Promise<void> {
-  const entry = store.shoppingItems.find((candidate) => candidate.id === entryId);
-  if (entry === undefined) return;
-  entry.done = !entry.done;
-  await store._saveData(saveHint(["shopping_list"], [entry]));
-  store.notifyListeners();
+export function toggleShoppingItem(store: AppProvider, entryId: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const entry = change.edit(
+      "shopping_list",
+      store.shoppingItems.find((candidate) => candidate.id === entryId),
+    );
+    if (entry === undefined) return RECORD_GONE;
+    entry.done = !entry.done;
+    return undefined;
+  });
 }
 
-export async function deleteShoppingItem(store: AppProvider, entryId: string): Promise<void> {
-  removeWhere(store.shoppingItems, (entry) => entry.id === entryId);
-  await store._saveData(saveHint(["shopping_list"], []));
-  store.notifyListeners();
+export function deleteShoppingItem(store: AppProvider, entryId: string): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!store.shoppingItems.some((entry) => entry.id === entryId)) return RECORD_GONE;
+    removeWhere(change.list("shopping_list"), (entry) => entry.id === entryId);
+    return undefined;
+  });
 }
 
-export async function clearBoughtShoppingItems(store: AppProvider): Promise<void> {
-  removeWhere(store.shoppingItems, (entry) => entry.done);
-  await store._saveData(saveHint(["shopping_list"], []));
-  store.notifyListeners();
+export function clearBoughtShoppingItems(store: AppProvider): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!store.shoppingItems.some((entry) => entry.done)) return NOTHING_CHANGED;
+    removeWhere(change.list("shopping_list"), (entry) => entry.done);
+    return undefined;
+  });
 }

@@ -12,6 +12,7 @@ import {
 import { captureDebugLog } from "../platform/debug_log";
 import type { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import type { AppProvider } from "./app_provider";
+import { INVALID_AMOUNT } from "./data_change";
 import { openLoadedStore } from "./open_store.test-fixture";
 
 const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
@@ -113,6 +114,7 @@ describe("saveOrUpdateSupplier", () => {
   ])("registering a stored name again in other capitals: $title", async ({ given, expected }) => {
     const { store, preferences } = await openLoadedStore();
     store.suppliers.push(supplier("Star Traders", "0300", { company: "Star Co", address: "Hall Road" }));
+    await store._saveData();
     await store.saveOrUpdateSupplier(" STAR traders", given.phone, {
       company: given.company,
       address: given.address,
@@ -261,8 +263,8 @@ describe("addPurchaseInvoice", () => {
 
     expect(store.suppliers).toHaveLength(1);
     expect(store.suppliers[0]).toMatchObject({ name: "Star Traders", phone: "0300", company: "Star Co" });
-    // Once by the supplier's registration, once by the save.
-    expect(notifications()).toBe(2);
+    // The bill and its supplier are one change.
+    expect(notifications()).toBe(1);
     expect(saves()).toBe(1);
 
     const reloaded = await reload(preferences, store);
@@ -299,7 +301,7 @@ describe("addPurchaseInvoice", () => {
     store.inventory.push(stockItem({}));
     const writesBefore = preferences.writeCount;
 
-    expect(await store.addPurchaseInvoice(bill({ paidAmount: 100, ...fields }))).toBe(false);
+    expect(await store.addPurchaseInvoice(bill({ paidAmount: 100, ...fields }))).toEqual(INVALID_AMOUNT);
 
     expect(store.purchaseInvoices).toEqual([]);
     expect(store.inventory.map((item) => item.quantity)).toEqual([3]);
@@ -519,7 +521,7 @@ describe("a purchase on credit, paid off later", () => {
           notes: "Purchased 10 x usb cable.",
         }),
       ),
-    ).toBe(true);
+    ).toMatchObject({ ok: true });
     expect(store.getSupplierTotalDebt(star)).toBe(1500);
 
     clock.advance(86_400_000);

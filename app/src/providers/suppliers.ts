@@ -13,13 +13,21 @@ import {
   type RetailSale,
   type SaleReturnItem,
   Supplier,
+  wholeAmountText,
 } from "../models";
 import type { AppProvider } from "./app_provider";
+import {
+  changeData,
+  type DataChange,
+  INVALID_AMOUNT,
+  NOTHING_CHANGED,
+  type OperationResult,
+  RECORD_GONE,
+} from "./data_change";
 import { nextDocumentNumber, timeReference } from "./document_numbers";
-import { saveDocumentKey, saveHint } from "./persistence";
-import { wholeAmountText } from "./sales";
+import type { DocumentKey } from "./persistence";
 
-export const SUPPLIERS_KEY = "suppliers_list";
+export const SUPPLIERS_KEY = "suppliers_list" satisfies DocumentKey;
 
 /** Bill numbers count on from here; the first bill is 7001. */
 export const PURCHASE_INVOICE_NUMBER_FLOOR = 7000;
@@ -57,10 +65,6 @@ function owedAmount(invoice: PurchaseInvoice): number {
   return isStillOwed(open) ? open : 0;
 }
 
-async function writeSuppliers(store: AppProvider): Promise<void> {
-  await saveDocumentKey(store, SUPPLIERS_KEY);
-}
-
 // ---------------------------------------------------------------------------
 // Suppliers
 
@@ -70,19 +74,32 @@ async function writeSuppliers(store: AppProvider): Promise<void> {
  * phone that is not blank, and a company or address that is not empty (one
  * of blanks empties the stored one).
  */
-export async function saveOrUpdateSupplier(
+export function saveOrUpdateSupplier(
   store: AppProvider,
   name: string,
   phone: string,
+  options: { address?: string; company?: string } = {},
+): Promise<OperationResult> {
+  return changeData(store, (change) =>
+    registerSupplier(store, change, name, phone, options) ? undefined : NOTHING_CHANGED,
+  );
+}
+
+// Registers within a change; false when there was nothing to register.
+function registerSupplier(
+  store: AppProvider,
+  change: DataChange,
+  name: string,
+  phone: string,
   { address = "", company = "" }: { address?: string; company?: string } = {},
-): Promise<void> {
+): boolean {
   const trimmedName = name.trim();
   const trimmedPhone = phone.trim();
-  if (trimmedName === "") return;
+  if (trimmedName === "") return false;
   const key = supplierKey(trimmedName);
   const stored = store.suppliers.find((supplier) => supplierKey(supplier.name) === key);
   if (stored === undefined) {
-    store.suppliers.unshift(
+    change.list("suppliers_list").unshift(
       new Supplier({
         id: store.idGenerator.uuid(),
         name: trimmedName,
@@ -92,13 +109,14 @@ export async function saveOrUpdateSupplier(
         createdAt: store.clock.now(),
       }),
     );
-  } else {
-    if (trimmedPhone !== "") stored.phone = trimmedPhone;
-    if (company !== "") stored.company = company.trim();
-    if (address !== "") stored.address = address.trim();
+    return true;
   }
-  await writeSuppliers(store);
-  store.notifyListeners();
+  if (trimmedPhone === "" && company === "" && address === "") return false;
+  change.edit("suppliers_list", stored);
+  if (trimmedPhone !== "") stored.phone = trimmedPhone;
+  if (company !== "") stored.company = company.trim();
+  if (address !== "") stored.address = address.trim();
+  return true;
 }
 
 /** A bill belongs to a supplier by name (any case) or by the supplier's phone when it has one. */
@@ -176,21 +194,20 @@ function findStockItem(store: AppProvider, line: PurchaseItem): InventoryItem | 
   );
 }
 
-// Answers the stored item it changed in place, for the save hint; a new item is pushed.
-function addLineToStock(store: AppProvider, line: PurchaseItem): InventoryItem | undefined {
-  const item = findStockItem(store, line);
+function addLineToStock(store: AppProvider, change: DataChange, line: PurchaseItem): void {
+  const item = change.edit("inventory", findStockItem(store, line));
   if (item !== undefined) {
     item.quantity += line.quantity;
     item.buyPrice = line.buyPrice;
     if (line.buyPriceUsd > 0) item.buyPriceUsd = line.buyPriceUsd;
     else if (store.usdRate > 0) item.buyPriceUsd = line.buyPrice / store.usdRate;
     if (line.sellPrice > 0) item.sellPrice = line.sellPrice;
-    return item;
+    return;
   }
   let buyPriceUsd = line.buyPrice;
   if (line.buyPriceUsd > 0) buyPriceUsd = line.buyPriceUsd;
   else if (store.usdRate > 0) buyPriceUsd = line.buyPrice / store.usdRate;
-  store.inventory.push(
+  change.list("inventory").push(
     new InventoryItem({
       id: line.partId !== "" ? line.partId : store.idGenerator.uuid(),
       barcode: line.barcode,
@@ -213,7 +230,6 @@ function addLineToStock(store: AppProvider, line: PurchaseItem): InventoryItem |
       photoServerId: null,
     }),
   );
-  return undefined;
 }
 
 function withPhone(name: string, phone: string): string {
@@ -231,35 +247,32 @@ function purchaseNote(invoice: PurchaseInvoice): string {
  * Books a purchase bill: its lines go into stock, what was paid leaves the
  * bill's account, and its supplier is registered. A bill with a line of less
  * than one whole unit, or with a negative or non-numeric price or amount,
- * changes nothing and notifies nobody; the answer then is false, so the
- * new-bill dialog can keep its input instead of reporting stock added.
+ * changes nothing and notifies nobody; it is refused, so the new-bill dialog
+ * can keep its input instead of reporting stock added.
  */
-export async function addPurchaseInvoice(store: AppProvider, invoice: PurchaseInvoice): Promise<boolean> {
-  if (!isBookableBill(invoice)) return false;
-  store.purchaseInvoices.unshift(invoice);
-  const changed = invoice.items.map((line) => addLineToStock(store, line));
-  if (isBookableAmount(invoice.paidAmount)) {
-    store.cashTransactions.unshift(
-      new CashTransaction({
-        id: store.idGenerator.uuid(),
-        type: "cashOut",
-        amount: invoice.paidAmount,
-        category: PURCHASE_INVOICE_CATEGORY,
-        account: invoice.paymentAccount,
-        staffName: invoice.staffName,
-        referenceId: invoice.invoiceNumber,
-        notes: purchaseNote(invoice),
-        date: invoice.date,
-      }),
-    );
-  }
-  if (invoice.supplierName.trim() !== "") {
-    await saveOrUpdateSupplier(store, invoice.supplierName, invoice.supplierPhone);
-  }
-  // The supplier list is written by its own operation.
-  await store._saveData(saveHint(["purchase_invoices", "inventory", "cash_txs"], changed));
-  store.notifyListeners();
-  return true;
+export function addPurchaseInvoice(store: AppProvider, invoice: PurchaseInvoice): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!isBookableBill(invoice)) return INVALID_AMOUNT;
+    change.list("purchase_invoices").unshift(invoice);
+    for (const line of invoice.items) addLineToStock(store, change, line);
+    if (isBookableAmount(invoice.paidAmount)) {
+      change.list("cash_txs").unshift(
+        new CashTransaction({
+          id: store.idGenerator.uuid(),
+          type: "cashOut",
+          amount: invoice.paidAmount,
+          category: PURCHASE_INVOICE_CATEGORY,
+          account: invoice.paymentAccount,
+          staffName: invoice.staffName,
+          referenceId: invoice.invoiceNumber,
+          notes: purchaseNote(invoice),
+          date: invoice.date,
+        }),
+      );
+    }
+    registerSupplier(store, change, invoice.supplierName, invoice.supplierPhone);
+    return undefined;
+  });
 }
 
 /** One more than the largest number among the bills' numbers, from 7001. */
@@ -287,49 +300,49 @@ function openBillsOldestFirst(store: AppProvider, supplier: Supplier): PurchaseI
  * whole amount leaves the account even when it is more than the debt (the
  * excess settles nothing).
  */
-export async function paySupplierLumpSum(
+export function paySupplierLumpSum(
   store: AppProvider,
   supplier: Supplier,
   note: string,
   account: string,
   staffName: string,
   amount: number,
-): Promise<void> {
-  if (!isBookableAmount(amount)) return;
-  const changed: PurchaseInvoice[] = [];
-  let left = amount;
-  for (const invoice of openBillsOldestFirst(store, supplier)) {
-    if (!(left > 0)) break;
-    changed.push(invoice);
-    const open = openAmount(invoice);
-    if (left >= open) {
-      invoice.paidAmount = invoice.totalAmount;
-      left -= open;
-    } else {
-      invoice.paidAmount += left;
-      left = 0;
+): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    if (!isBookableAmount(amount)) return INVALID_AMOUNT;
+    let left = amount;
+    for (const invoice of openBillsOldestFirst(store, supplier)) {
+      if (!(left > 0)) break;
+      change.edit("purchase_invoices", invoice);
+      const open = openAmount(invoice);
+      if (left >= open) {
+        invoice.paidAmount = invoice.totalAmount;
+        left -= open;
+      } else {
+        invoice.paidAmount += left;
+        left = 0;
+      }
     }
-  }
-  const now = store.clock.now();
-  const remaining = getSupplierTotalDebt(store, supplier);
-  const trimmedNote = note.trim();
-  let notes = `Supplier: ${withPhone(supplier.name, supplier.phone)} debt payment. (Remaining debt: ${wholeAmountText(remaining)})`;
-  if (trimmedNote !== "") notes += ` • Not: ${trimmedNote}`;
-  store.cashTransactions.unshift(
-    new CashTransaction({
-      id: store.idGenerator.uuid(),
-      type: "cashOut",
-      amount,
-      category: SUPPLIER_DEBT_PAYMENT_CATEGORY,
-      account,
-      staffName,
-      referenceId: timeReference(SUPPLIER_PAYMENT_REFERENCE_PREFIX, now),
-      notes,
-      date: now,
-    }),
-  );
-  await store._saveData(saveHint(["purchase_invoices", "cash_txs"], changed));
-  store.notifyListeners();
+    const now = store.clock.now();
+    const remaining = getSupplierTotalDebt(store, supplier);
+    const trimmedNote = note.trim();
+    let notes = `Supplier: ${withPhone(supplier.name, supplier.phone)} debt payment. (Remaining debt: ${wholeAmountText(remaining)})`;
+    if (trimmedNote !== "") notes += ` • Not: ${trimmedNote}`;
+    change.list("cash_txs").unshift(
+      new CashTransaction({
+        id: store.idGenerator.uuid(),
+        type: "cashOut",
+        amount,
+        category: SUPPLIER_DEBT_PAYMENT_CATEGORY,
+        account,
+        staffName,
+        referenceId: timeReference(SUPPLIER_PAYMENT_REFERENCE_PREFIX, now),
+        notes,
+        date: now,
+      }),
+    );
+    return undefined;
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -349,12 +362,14 @@ export function pendingSupplierReturns(store: AppProvider): PendingSupplierRetur
 }
 
 /** Marks that very returned line as gone back to its supplier; stock and cash stay as they are. */
-export async function markSentToSupplier(store: AppProvider, item: SaleReturnItem): Promise<void> {
-  item.sentToSupplier = true;
-  const sale = store.sales.find((candidate) =>
-    candidate.returns.some((saleReturn) => saleReturn.items.includes(item)),
-  );
-  // A line that no stored sale holds changes nothing stored; the save then checks everything.
-  await store._saveData(sale === undefined ? undefined : saveHint(["sales"], [sale]));
-  store.notifyListeners();
+export function markSentToSupplier(store: AppProvider, item: SaleReturnItem): Promise<OperationResult> {
+  return changeData(store, (change) => {
+    const sale = store.sales.find((candidate) =>
+      candidate.returns.some((saleReturn) => saleReturn.items.includes(item)),
+    );
+    if (sale === undefined) return RECORD_GONE;
+    change.edit("sales", sale);
+    item.sentToSupplier = true;
+    return undefined;
+  });
 }
