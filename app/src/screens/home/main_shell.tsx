@@ -23,6 +23,7 @@ import { OwnerLockGate, useIsOwnerMode } from "../../widgets/owner_lock";
 import { DashboardScreen } from "./dashboard_screen";
 import { DesktopSidebar, type SidebarSection } from "./desktop_sidebar";
 import { NotBuiltScreen } from "./not_built_screen";
+import { PAGE_BACKGROUND } from "./page_scaffold";
 import { SettingsScreen } from "./settings_screen";
 import {
   type SectionIndex,
@@ -77,16 +78,18 @@ export function MainShell() {
     return (
       <Box sx={{ display: "flex", minHeight: "100dvh" }}>
         <DesktopSidebar sections={sections} selected={shown} onSelect={(index) => app.setActiveTab(index)} />
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center", bgcolor: "#f4f6fa" }}>
+        <Box
+          sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center", bgcolor: PAGE_BACKGROUND }}
+        >
           <Box sx={{ width: "100%", maxWidth: WIDE_PAGE_MAX_WIDTH_PX, minWidth: 0 }}>{page}</Box>
         </Box>
       </Box>
     );
   }
   return (
-    <Box sx={{ minHeight: "100dvh", pb: "76px" }}>
-      {page}
-      <Paper elevation={8} sx={{ position: "fixed", insetInline: 0, bottom: 0, zIndex: 1100 }}>
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", bgcolor: PAGE_BACKGROUND }}>{page}</Box>
+      <Paper elevation={8} square sx={{ zIndex: 1 }}>
         <BottomNavigation
           component="nav"
           showLabels

@@ -8,6 +8,8 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useApp } from "../../app_context";
 
+export const PAGE_BACKGROUND = "#f4f6fa";
+
 interface PageScaffoldProps {
   title: ReactNode;
   /** A pushed page's close; without it the page is a section of the shell and has no back button. */
@@ -21,7 +23,15 @@ export function PageScaffold({ title, onBack, actions, children }: PageScaffoldP
   const backLabel = useApp((app) => app.tr("back"));
   const theme = useTheme();
   return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: "#f4f6fa" }}>
+    <Box
+      sx={{
+        // A pushed page fills the window; a section fills the shell's area above the bottom bar.
+        minHeight: onBack === undefined ? "100%" : "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: PAGE_BACKGROUND,
+      }}
+    >
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: "#0d2346" }}>
         <Toolbar sx={{ gap: 1, minWidth: 0 }}>
           {onBack === undefined ? null : (

@@ -1,0 +1,55 @@
+// Reaching the home shell as an owner does: an account with a shop on the service, then the log-in
+// on the welcome screen in the journey's language.
+import { expect } from "vitest";
+import { stringsRoman } from "../../app/src/localization/strings_roman";
+import { Journey, type JourneyOptions } from "../support/journey";
+import { type Owner, ownerWithShop } from "../support/service_api";
+import { NATIVE_NAMES, type TextKey } from "../support/texts";
+
+export const OWNER: Owner = {
+  phone: "+923001234567",
+  password: "secret-123",
+  email: "owner@example.test",
+  name: "Amna",
+};
+// The welcome screen starts in Roman Urdu with the Pakistani dial code before the language is chosen.
+const LOCAL_NUMBER = "3001234567";
+export const SHOP_NAME = "Zaib Mobiles";
+
+/** A journey signed in as the owner of a fresh shop, on the home shell. */
+export async function openHome(
+  name: string,
+  options: JourneyOptions,
+): Promise<{ journey: Journey; token: string; shopId: string }> {
+  const journey = await Journey.open(name, options);
+  const { token, shopId } = await ownerWithShop(journey.service, OWNER, SHOP_NAME);
+  await journey.goto();
+  const page = journey.page;
+  await page.getByRole("button", { name: stringsRoman.language }).click();
+  await page.getByRole("menuitem", { name: NATIVE_NAMES[journey.language] }).click();
+  await page.getByLabel(journey.t("mobile_number")).fill(LOCAL_NUMBER);
+  await page.getByLabel(journey.t("password_label"), { exact: true }).fill(OWNER.password);
+  await journey.button("login_button").click();
+  await expect.poll(() => sectionButton(journey, "nav_settings").isVisible(), { timeout: 30_000 }).toBe(true);
+  return { journey, token, shopId };
+}
+
+/** A section's entry in the bottom bar or the side rail. */
+export function sectionButton(journey: Journey, labelKey: TextKey) {
+  return journey.page.getByRole("navigation").getByRole("button", { name: journey.t(labelKey), exact: true });
+}
+
+export async function openSection(journey: Journey, labelKey: TextKey): Promise<void> {
+  await sectionButton(journey, labelKey).click();
+}
+
+/** Hides the page as Android does when the app goes to the background, or shows it again. */
+export async function setPageHidden(journey: Journey, isHidden: boolean): Promise<void> {
+  await journey.page.evaluate((hidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hidden ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, isHidden);
+}

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { stringsUr } from "../../app/src/localization/strings_ur";
+import type { Journey } from "../support/journey";
+import { JOURNEY_LANGUAGES } from "../support/texts";
+import { openHome, openSection } from "./home_journey";
+
+describe.each(JOURNEY_LANGUAGES)("language page from the hub in %s", (language) => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.close();
+    journey = undefined;
+  });
+
+  it("continues in Urdu to the one home shell, with nothing left behind it", async () => {
+    ({ journey } = await openHome("home_language", { language }));
+    const page = journey.page;
+    await openSection(journey, "nav_overview");
+    await page.getByRole("button", { name: journey.t("quick_hub_tooltip") }).click();
+    await page
+      .getByRole("button", { name: journey.t("language"), exact: true })
+      .first()
+      .click();
+    await page.getByRole("radio", { name: "اردو" }).click();
+    await expect.poll(() => journey!.direction()).toBe("rtl");
+    await journey.shot("language-urdu");
+    await page.getByRole("button", { name: "آگے بڑھیں" }).click();
+
+    const sections = page
+      .getByRole("navigation")
+      .getByRole("button", { name: stringsUr.nav_sales, exact: true });
+    await expect.poll(() => sections.count()).toBe(1);
+    await expect.poll(() => page.getByRole("button", { name: stringsUr.back }).count()).toBe(0);
+    // Back at the bottom page reveals nothing: no second shell, no hub, no language page.
+    await page.goBack().catch(() => {});
+    await expect.poll(() => sections.count()).toBe(1);
+    expect(await page.getByRole("radio", { name: "اردو" }).count()).toBe(0);
+    await journey.shot("home-after-language");
+    expect(journey.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Journey } from "../support/journey";
+import { JOURNEY_LANGUAGES, type TextKey } from "../support/texts";
+import { openHome, openSection, SHOP_NAME, sectionButton, setPageHidden } from "./home_journey";
+
+// Each section and what its page shows as its title.
+const SECTIONS: readonly { labelKey: TextKey; title: TextKey | null }[] = [
+  { labelKey: "nav_sales", title: "nav_sales" },
+  { labelKey: "nav_repairs", title: "nav_repairs" },
+  { labelKey: "nav_overview", title: null },
+  { labelKey: "nav_clients", title: "nav_clients" },
+  { labelKey: "nav_stock", title: "nav_stock" },
+  { labelKey: "nav_cash", title: "nav_cash" },
+  { labelKey: "nav_settings", title: "shop_profile_settings" },
+];
+
+async function expectTitle(journey: Journey, title: TextKey | null): Promise<void> {
+  // The overview is titled with the shop's name, or the product's while the shop has none.
+  const name = title === null ? new RegExp(`^(${SHOP_NAME}|Kovantaris)$`) : journey.t(title);
+  await expect
+    .poll(() => journey.page.getByRole("heading", { level: 1, name }).first().isVisible())
+    .toBe(true);
+}
+
+/** Nothing sticks out sideways: the page is no wider than the window. */
+async function expectNoSidewaysScroll(journey: Journey): Promise<void> {
+  const widths = await journey.page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+  expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+}
+
+describe.each(JOURNEY_LANGUAGES)("home shell in %s", (language) => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.close();
+    journey = undefined;
+  });
+
+  it.each(["phone", "wide"] as const)("moves through all seven sections on a %s", async (viewport) => {
+    ({ journey } = await openHome("home_sections", { language, viewport }));
+    expect(await journey.direction()).toBe(language === "ur" ? "rtl" : "ltr");
+    for (const section of SECTIONS) {
+      await openSection(journey, section.labelKey);
+      await expectTitle(journey, section.title);
+      await expectNoSidewaysScroll(journey);
+      await journey.shot(`section-${section.labelKey}`);
+    }
+    if (viewport === "phone") {
+      // Seven labels share the phone's width, each one fully inside its item.
+      const labels = journey.page.locator(".MuiBottomNavigationAction-label");
+      await expect.poll(() => labels.count()).toBe(7);
+      for (const label of await labels.all()) {
+        const fits = await label.evaluate((element) => element.scrollWidth <= element.clientWidth + 1);
+        expect(fits).toBe(true);
+      }
+    }
+    expect(journey.errors).toEqual([]);
+  });
+
+  it("locks the open profile after a long absence and closes the page that was open", async () => {
+    ({ journey } = await openHome("home_resume_lock", { language, fakeClock: true }));
+    await openSection(journey, "nav_settings");
+    await journey.button("pin_set_button").first().click();
+    await journey.page.getByLabel(journey.t("pin_label")).fill("4321");
+    await journey.page.getByLabel(journey.t("pin_repeat")).fill("4321");
+    await journey.button("save").click();
+    await expect.poll(() => journey!.text("pin_saved").isVisible()).toBe(true);
+
+    // A short absence keeps the shell; a page opened meanwhile stays.
+    await openSection(journey, "nav_overview");
+    await journey.page.getByRole("button", { name: journey.t("quick_hub_tooltip") }).click();
+    await expect.poll(() => journey!.text("management_hub_title").isVisible()).toBe(true);
+    await setPageHidden(journey, true);
+    await journey.page.clock.fastForward(120_000);
+    await setPageHidden(journey, false);
+    await expect.poll(() => journey!.text("management_hub_title").isVisible()).toBe(true);
+
+    await setPageHidden(journey, true);
+    await journey.page.clock.fastForward(301_000);
+    await setPageHidden(journey, false);
+    await expect.poll(() => journey!.text("management_hub_title").count()).toBe(0);
+    await expect.poll(() => sectionButton(journey!, "nav_sales").count()).toBe(0);
+    await journey.shot("locked-after-absence");
+    expect(journey.errors).toEqual([]);
+  });
+});
