@@ -180,18 +180,7 @@ function RecorderLines({ dots, dragPosition }: { dots: readonly number[]; dragPo
       style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
       aria-hidden="true"
     >
-      {centers.slice(1).map((center, index) => (
-        <line
-          key={`${dots[index]}-${dots[index + 1]}`}
-          x1={centers[index].x}
-          y1={centers[index].y}
-          x2={center.x}
-          y2={center.y}
-          stroke={LINE_BLUE}
-          strokeWidth={4}
-          strokeLinecap="round"
-        />
-      ))}
+      <SequenceLines dots={dots} centers={centers} color={LINE_BLUE} width={4} />
       {dragPosition !== null && last !== undefined ? (
         <line
           x1={last.x}
@@ -206,6 +195,34 @@ function RecorderLines({ dots, dragPosition }: { dots: readonly number[]; dragPo
       ) : null}
     </svg>
   );
+}
+
+/** A line from each dot of the sequence to the next, rounded at the ends. */
+function SequenceLines({
+  dots,
+  centers,
+  color,
+  width,
+}: {
+  dots: readonly number[];
+  centers: Point[];
+  color: string;
+  width: number;
+}) {
+  return centers
+    .slice(1)
+    .map((center, index) => (
+      <line
+        key={`${dots[index]}-${dots[index + 1]}`}
+        x1={centers[index].x}
+        y1={centers[index].y}
+        x2={center.x}
+        y2={center.y}
+        stroke={color}
+        strokeWidth={width}
+        strokeLinecap="round"
+      />
+    ));
 }
 
 function RecorderDot({ dot, place, onTap }: { dot: number; place: number; onTap: () => void }) {
@@ -297,18 +314,7 @@ export const PatternLockViewer = Object.assign(
               const center = dotCenter(dot, area, area);
               return <circle key={dot} cx={center.x} cy={center.y} r={5} fill="#fff" fillOpacity={0.24} />;
             })}
-            {centers.slice(1).map((center, index) => (
-              <line
-                key={`${dots[index]}-${dots[index + 1]}`}
-                x1={centers[index].x}
-                y1={centers[index].y}
-                x2={center.x}
-                y2={center.y}
-                stroke={SKY_BLUE}
-                strokeWidth={3.5}
-                strokeLinecap="round"
-              />
-            ))}
+            <SequenceLines dots={dots} centers={centers} color={SKY_BLUE} width={3.5} />
             {centers.map((center, index) => (
               <g key={dots[index]} data-dot={dots[index]}>
                 <circle cx={center.x} cy={center.y} r={8} fill={SKY_BLUE} />
