@@ -11,6 +11,9 @@ import { MemoryBackButton } from "./back_button.memory";
 import type { Camera } from "./camera";
 import { browserCamera } from "./camera.browser";
 import { MemoryCamera } from "./camera.memory";
+import type { CameraScanner } from "./camera_scanner";
+import { browserCameraScanner } from "./camera_scanner.browser";
+import { MemoryCameraScanner } from "./camera_scanner.memory";
 import type { Clipboard } from "./clipboard";
 import { browserClipboard } from "./clipboard.browser";
 import { MemoryClipboard } from "./clipboard.memory";
@@ -53,6 +56,7 @@ export interface Platform {
   share: Share;
   files: Files;
   camera: Camera;
+  cameraScanner: CameraScanner;
   location: Location;
   urlOpener: UrlOpener;
   lifecycle: Lifecycle;
@@ -71,6 +75,7 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShare;
   files: MemoryFiles;
   camera: MemoryCamera;
+  cameraScanner: MemoryCameraScanner;
   location: MemoryLocation;
   urlOpener: MemoryUrlOpener;
   lifecycle: MemoryLifecycle;
@@ -89,6 +94,8 @@ export function createBrowserPlatform(): Platform {
     share: browserShare,
     files: browserFiles,
     camera: browserCamera,
+    // Android's WebView has the same camera and code reading as the browser.
+    cameraScanner: browserCameraScanner,
     location: createBrowserLocation(systemClock),
     urlOpener: browserUrlOpener,
     lifecycle: browserLifecycle,
@@ -117,6 +124,7 @@ export function createMemoryPlatform(
     share: new MemoryShare(),
     files: new MemoryFiles(),
     camera: new MemoryCamera(),
+    cameraScanner: new MemoryCameraScanner(),
     location: new MemoryLocation(clock),
     urlOpener: new MemoryUrlOpener(),
     lifecycle: new MemoryLifecycle(),

@@ -1,0 +1,105 @@
+import { BrowserMultiFormatReader } from "@zxing/browser";
+import type { CameraScanner, ScannerSession } from "./camera_scanner";
+
+// How often a picture is read for codes.
+const SCAN_INTERVAL_MS = 150;
+
+type Facing = "environment" | "user";
+
+// The shape detection API, where the engine has it (Chromium on Android and
+// desktop); not yet in TypeScript's own DOM types.
+interface DetectedBarcode {
+  rawValue: string;
+}
+interface BarcodeDetectorLike {
+  detect(source: HTMLVideoElement): Promise<DetectedBarcode[]>;
+}
+type BarcodeDetectorConstructor = new () => BarcodeDetectorLike;
+
+function nativeDetector(): BarcodeDetectorLike | null {
+  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorConstructor }).BarcodeDetector;
+  return Detector === undefined ? null : new Detector();
+}
+
+/** Reads one picture of the video; zxing reads at most one code a picture. */
+type FrameReader = (video: HTMLVideoElement) => Promise<Array<string | null>>;
+
+function frameReader(): FrameReader {
+  const detector = nativeDetector();
+  if (detector !== null) {
+    return async (video) => (await detector.detect(video)).map((code) => code.rawValue);
+  }
+  const reader = new BrowserMultiFormatReader();
+  const canvas = document.createElement("canvas");
+  return async (video) => {
+    if (video.videoWidth === 0) return [];
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    canvas.getContext("2d")?.drawImage(video, 0, 0);
+    try {
+      return [reader.decodeFromCanvas(canvas).getText()];
+    } catch {
+      // No code in this picture.
+      return [];
+    }
+  };
+}
+
+export const browserCameraScanner = {
+  async start(video, onCapture) {
+    if (navigator.mediaDevices?.getUserMedia === undefined)
+      throw new Error("This device has no camera access.");
+    let facing: Facing = "environment";
+    let stream = await openCamera(video, facing);
+    const read = frameReader();
+    let isStopped = false;
+    let isReading = false;
+    const timer = setInterval(async () => {
+      if (isStopped || isReading || video.readyState < 2) return;
+      isReading = true;
+      try {
+        const values = await read(video);
+        if (!isStopped && values.length > 0) onCapture(values);
+      } catch {
+        // A picture that cannot be read (the camera switching) is skipped.
+      } finally {
+        isReading = false;
+      }
+    }, SCAN_INTERVAL_MS);
+    const stopTracks = () => {
+      for (const track of stream.getTracks()) track.stop();
+    };
+    return {
+      async setTorch(isOn) {
+        const [track] = stream.getVideoTracks();
+        const capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
+        if (track === undefined || capabilities.torch !== true) return false;
+        await track.applyConstraints({ advanced: [{ torch: isOn } as MediaTrackConstraintSet] });
+        return true;
+      },
+      async switchCamera() {
+        stopTracks();
+        facing = facing === "environment" ? "user" : "environment";
+        stream = await openCamera(video, facing);
+      },
+      stop() {
+        isStopped = true;
+        clearInterval(timer);
+        stopTracks();
+        video.srcObject = null;
+      },
+    } satisfies ScannerSession;
+  },
+} satisfies CameraScanner;
+
+async function openCamera(video: HTMLVideoElement, facing: Facing): Promise<MediaStream> {
+  const stream = await navigator.mediaDevices.getUserMedia({
+    video: { facingMode: { ideal: facing } },
+    audio: false,
+  });
+  video.srcObject = stream;
+  video.muted = true;
+  video.playsInline = true;
+  await video.play();
+  return stream;
+}
