@@ -1,8 +1,11 @@
 // Reaching the home shell as an owner does: an account with a shop on the service, then the log-in
 // on the welcome screen in the journey's language.
+
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { stringsRoman } from "../../app/src/localization/strings_roman";
-import { Journey, type JourneyOptions } from "../support/journey";
+import { launchBrowser, VIEWPORTS } from "../support/browser";
+import { APP_ORIGIN, Journey, type JourneyOptions } from "../support/journey";
 import { type Owner, ownerWithShop } from "../support/service_api";
 import { NATIVE_NAMES, type TextKey } from "../support/texts";
 
@@ -52,4 +55,17 @@ export async function setPageHidden(journey: Journey, isHidden: boolean): Promis
     });
     document.dispatchEvent(new Event("visibilitychange"));
   }, isHidden);
+}
+
+/** A second phone on the same shop service: a browser of its own, reaching the journey's service. */
+export async function openSecondPhone(journey: Journey): Promise<{ page: Page; close: () => Promise<void> }> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: VIEWPORTS.phone, deviceScaleFactor: 1 });
+  await context.route(`${APP_ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: `${journey.service.url}${url.pathname}${url.search}` });
+  });
+  const page = await context.newPage();
+  await page.goto(`${APP_ORIGIN}/`);
+  return { page, close: () => browser.close() };
 }

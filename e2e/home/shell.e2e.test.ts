@@ -60,8 +60,8 @@ describe.each(JOURNEY_LANGUAGES)("home shell in %s", (language) => {
     ({ journey } = await openHome("home_resume_lock", { language, fakeClock: true }));
     await openSection(journey, "nav_settings");
     await journey.button("pin_set_button").first().click();
-    await journey.page.getByLabel(journey.t("pin_label")).fill("4321");
-    await journey.page.getByLabel(journey.t("pin_repeat")).fill("4321");
+    await journey.page.getByLabel(journey.t("pin_label"), { exact: true }).fill("4321");
+    await journey.page.getByLabel(journey.t("pin_repeat"), { exact: true }).fill("4321");
     await journey.button("save").click();
     await expect.poll(() => journey!.text("pin_saved").isVisible()).toBe(true);
 

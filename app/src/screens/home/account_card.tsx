@@ -92,7 +92,7 @@ export function AccountCard() {
             {account.shopName}
           </Typography>
           <Typography variant="body2" color="text.secondary" noWrap>
-            {identity}
+            {account.isStaff ? identity : <bdi dir="ltr">{identity}</bdi>}
           </Typography>
         </Box>
       </Box>
