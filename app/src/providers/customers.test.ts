@@ -248,6 +248,29 @@ describe("allUniqueCustomers", () => {
     expect(storedAsha.phone).toBe("0301");
   });
 
+  it("saves the phone a stored customer takes from a job, so it is there at the next start", async () => {
+    const { store, preferences } = await openLoadedStore();
+    await store.saveOrUpdateCustomer("Asha", "");
+    store.orders.push(job({ customerName: "Asha", customerPhone: " 0301 " }));
+    await store._saveData();
+
+    expect(store.allUniqueCustomers.map((c) => [c.name, c.phone])).toEqual([["Asha", "0301"]]);
+    await store.saveQueue;
+    const { store: reloaded } = await openLoadedStore(preferences.reopen());
+    expect(reloaded.customers.map((c) => [c.name, c.phone])).toEqual([["Asha", "0301"]]);
+  });
+
+  it("shows the phone but leaves the stored record alone while the data cannot be saved", async () => {
+    const { store, preferences } = await openLoadedStore();
+    await store.saveOrUpdateCustomer("Asha", "");
+    preferences.failAtWrite(1);
+    await expect(store.addQuickBrand("Nokia")).rejects.toThrow();
+    store.orders.push(job({ customerName: "Asha", customerPhone: "0301" }));
+
+    expect(store.allUniqueCustomers.map((c) => [c.name, c.phone])).toEqual([["Asha", "0301"]]);
+    expect(store.customers[0].phone).toBe("");
+  });
+
   it("lets a later stored customer of the same name stand for both", async () => {
     const { store } = await openLoadedStore();
     store.customers.push(customer("Asha", "0300", "", "c-1"), customer("ASHA ", "0301", "", "c-2"));
