@@ -49,6 +49,7 @@ export function createAppServices(
     clock: platform.clock,
     ids: platform.ids,
     verifySaveHints: config.verifySaveHints ?? false,
+    tabLock: platform.tabLock,
     drive,
     rateService: new CurrencyRateService({
       preferences: platform.preferences,

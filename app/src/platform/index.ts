@@ -43,6 +43,9 @@ import { MemorySecureStore } from "./secure_store.memory";
 import type { Share } from "./share";
 import { browserShare } from "./share.browser";
 import { MemoryShare } from "./share.memory";
+import type { TabLock } from "./tab_lock";
+import { createBrowserTabLock } from "./tab_lock.browser";
+import { MemoryTabLocks } from "./tab_lock.memory";
 import type { UrlOpener } from "./url_opener";
 import { browserUrlOpener } from "./url_opener.browser";
 import { MemoryUrlOpener } from "./url_opener.memory";
@@ -63,6 +66,8 @@ export interface Platform {
   print: Print;
   appInfo: AppInfo;
   backButton: BackButton;
+  /** Which of the app's tabs may write the shop's data. */
+  tabLock: TabLock;
 }
 
 /** The memory adapters with their test hooks in view. */
@@ -104,6 +109,7 @@ export function createBrowserPlatform(): Platform {
     appInfo: createBrowserAppInfo(import.meta.env.VITE_BUILD_NUMBER),
     // Inside the Android app the back key is the plugin's; in a browser tab it is the history's.
     backButton: Capacitor.isNativePlatform() ? createCapacitorBackButton() : createBrowserBackButton(),
+    tabLock: createBrowserTabLock(),
   };
 }
 
@@ -131,5 +137,7 @@ export function createMemoryPlatform(
     print: new MemoryPrint(),
     appInfo: new MemoryAppInfo(),
     backButton: new MemoryBackButton(),
+    // A tab of its own browser: nothing else holds its lock.
+    tabLock: new MemoryTabLocks().tab(),
   };
 }

@@ -1,3 +1,4 @@
+import { yieldToEventLoop } from "./event_loop";
 import {
   committedResult,
   defaultIndexedDB,
@@ -17,6 +18,8 @@ import {
 const DEFAULT_DATABASE_NAME = "kovantaris_preferences";
 const DATABASE_VERSION = 1;
 const STORE_NAME = "preferences";
+// Keys read per transaction at load: a few list pieces of at most half a megabyte each.
+const LOAD_BATCH_KEYS = 4;
 
 export interface BrowserPreferenceStoreOptions {
   indexedDB?: IDBFactory;
@@ -53,19 +56,32 @@ export class BrowserPreferenceStore extends TypedPreferenceStore {
 
   load(): Promise<PreferenceSnapshot> {
     return this._run(async (db) => {
-      const transaction = db.transaction(STORE_NAME, "readonly");
-      const store = transaction.objectStore(STORE_NAME);
-      // Both lists come in key order within one transaction, so they pair up.
-      const keysRequest = store.getAllKeys();
-      const valuesRequest = store.getAll();
-      await transactionDone(transaction);
-      const values = valuesRequest.result;
-      return new PreferenceSnapshot(
-        keysRequest.result.map((key, index): [string, PreferenceValue] => [
-          String(key),
-          checkedEntry(String(key), values[index]),
-        ]),
+      // The values come in small batches of reads with the event loop let in
+      // between: the engine makes each value on the page's thread, and the
+      // tens of megabytes of a busy shop in one go would hold it for long.
+      // Only this app writes here, and the data store waits for its load
+      // before it writes, so the batches see one state.
+      const keysTransaction = db.transaction(STORE_NAME, "readonly");
+      const keys = await committedResult(
+        keysTransaction.objectStore(STORE_NAME).getAllKeys(),
+        keysTransaction,
       );
+      const entries: [string, PreferenceValue][] = [];
+      for (let from = 0; from < keys.length; from += LOAD_BATCH_KEYS) {
+        if (from > 0) await yieldToEventLoop();
+        const transaction = db.transaction(STORE_NAME, "readonly");
+        const store = transaction.objectStore(STORE_NAME);
+        const requests = keys
+          .slice(from, from + LOAD_BATCH_KEYS)
+          .map((key) => [String(key), store.get(key)] as const);
+        await transactionDone(transaction);
+        for (const [key, request] of requests) {
+          const stored: unknown = request.result;
+          // A key removed between the batches is left out, as if read after the removal.
+          if (stored !== undefined) entries.push([key, checkedEntry(key, stored)]);
+        }
+      }
+      return new PreferenceSnapshot(entries);
     });
   }
 

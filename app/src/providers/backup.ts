@@ -30,6 +30,7 @@ import {
   writeDocumentTransaction,
 } from "./persistence";
 import { SETUP_COMPLETED_KEY } from "./settings";
+import { readStoredDocument } from "./stored_lists";
 import { notifyDataReplaced } from "./sync_bridge";
 
 export const BACKUP_MARKER_KEY = "kovantaris_backup";
@@ -86,24 +87,20 @@ export async function applyBackup(store: AppProvider, text: string): Promise<voi
     // From here the data in memory is about to be replaced: a save requested
     // meanwhile would write it back over the restored values.
     store.dataLoadedSafely = false;
+    let setAside: string;
     try {
-      const before = await prefs.load();
-      const members = DOCUMENT_KEYS.map((key): [string, DocumentValue] => {
-        const entry = before.entry(key);
-        return [key, entry === null ? null : entry.value];
-      });
-      await prefs.setString(BEFORE_RESTORE_KEY, await jsonObjectText(members, slicer));
+      const before = readStoredDocument(await prefs.load());
+      const members = DOCUMENT_KEYS.map((key): [string, DocumentValue] => [key, before[key]]);
+      setAside = await jsonObjectText(members, slicer);
     } catch (error) {
       failStorageWrite(store, error);
       throw error;
     }
-    await writeDocumentTransaction(store, document, false);
-    try {
-      await prefs.setBool(SETUP_COMPLETED_KEY, true);
-    } catch (error) {
-      failStorageWrite(store, error);
-      throw error;
-    }
+    // The copy set aside, the backup's values and the set-up flag land together or not at all.
+    await writeDocumentTransaction(store, document, false, [
+      { key: BEFORE_RESTORE_KEY, kind: "string", value: setAside },
+      { key: SETUP_COMPLETED_KEY, kind: "bool", value: true },
+    ]);
   });
   const suppressedBefore = store.suppressDriveDirty;
   store.suppressDriveDirty = true;

@@ -4,6 +4,7 @@ import { captureDebugLog } from "../platform/debug_log";
 import type { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import { openLoadedStore } from "./open_store.test-fixture";
 import { SAVE_ERROR_TEXT } from "./persistence";
+import { storedListText } from "./store_core.test-fixture";
 
 const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 const FIRST_ID = "00000000-0000-4000-8000-000000000001";
@@ -16,7 +17,7 @@ beforeEach(() => {
 afterEach(() => restoreDebugLog());
 
 async function storedCustomers(preferences: MemoryPreferenceStore): Promise<unknown[]> {
-  const text = await preferences.getString("customers_list");
+  const text = await storedListText(preferences, "customers_list");
   return text === null ? [] : (JSON.parse(text) as unknown[]);
 }
 

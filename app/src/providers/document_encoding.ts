@@ -29,6 +29,10 @@
 // save is taken; all work on finished texts may yield, since texts never
 // change.
 
+import { yieldToEventLoop } from "../platform/event_loop";
+
+export { yieldToEventLoop };
+
 /** Work between two yields to the event loop, in milliseconds. */
 export const TIME_SLICE_MS = 8;
 
@@ -304,15 +308,6 @@ export class RecordTextCache {
     return entry !== undefined && matchesShadow(record, entry.shadow) ? entry : undefined;
   }
 
-  /**
-   * Takes over what a list capture knows of a record. A shadow and the text
-   * taken with it always belong together, so this is right at any time: a
-   * record changed since then no longer matches its shadow.
-   */
-  adopt(record: object, shadow: Shadow, text: string): void {
-    if (!this._entries.has(record)) this._entries.set(record, { shadow, text });
-  }
-
   /** Encodes the record as it is now and remembers it; the shadow is null for a record that is never cached. */
   encode(record: object): { readonly shadow: Shadow | null; readonly text: string } {
     // Shadow and text are taken in one synchronous step, so they describe the same state.
@@ -358,26 +353,14 @@ export class ListCapture {
   }
 }
 
-/** Hands the records of a capture to the cache, in slices, for code that looks records up one by one. */
-export async function adoptCapture(
-  capture: ListCapture,
-  cache: RecordTextCache,
-  slicer: TimeSlicer,
-): Promise<void> {
-  const texts = capture.encoded.recordTexts;
-  for (let i = 0; i < capture.records.length; i++) {
-    const shadow = capture.shadows[i];
-    if (shadow !== null) cache.adopt(capture.records[i], shadow, texts[i]);
-    if ((i & 1023) === 1023) await slicer.yieldIfDue();
-  }
-}
-
 /** How a capture treats the records kept from the previous capture. */
 export interface CaptureChecks {
   /** Check each kept record against its shadow. */
   readonly checksAll: boolean;
   /** Records changed in place, checked even when `checksAll` is false. */
   readonly changed?: ReadonlySet<object>;
+  /** Records whose kept text is not their encoding (as stored by an older version): encoded anew. */
+  readonly refresh?: ReadonlySet<object>;
 }
 
 // Records removed from a list are skipped over up to this many at a time
@@ -397,6 +380,7 @@ export function captureRecordList(
 ): ListCapture {
   const count = list.length;
   const changed = checks.changed !== undefined && checks.changed.size > 0 ? checks.changed : null;
+  const refresh = checks.refresh !== undefined && checks.refresh.size > 0 ? checks.refresh : null;
   const needsCheck = (record: object) => checks.checksAll || changed?.has(record) === true;
   const before = previous?.records ?? [];
   const beforeShadows = previous?.shadows ?? [];
@@ -409,7 +393,12 @@ export function captureRecordList(
     while (i < count) {
       const record = list[i];
       const shadow = beforeShadows[i];
-      if (before[i] !== record || shadow === null || (needsCheck(record) && !matchesShadow(record, shadow)))
+      if (
+        before[i] !== record ||
+        shadow === null ||
+        refresh?.has(record) === true ||
+        (needsCheck(record) && !matchesShadow(record, shadow))
+      )
         break;
       i++;
     }
@@ -443,6 +432,7 @@ export function captureRecordList(
       at++;
       if (
         shadow !== null &&
+        refresh?.has(record) !== true &&
         ((!checks.checksAll && (changed === null || !changed.has(record))) || matchesShadow(record, shadow))
       ) {
         shadows[i] = shadow;
@@ -504,7 +494,7 @@ function endsPiece(text: string): boolean {
 
 // A run without a natural end is cut here, which keeps every piece short
 // enough to join or escape within one time slice.
-const MAX_PIECE_CHARS = 8 * PIECE_CHARS;
+const MAX_PIECE_CHARS = 2 * PIECE_CHARS;
 
 /**
  * One encoding of a record list: the record texts as they were at the
@@ -737,29 +727,6 @@ function parseObject(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** Lets the event loop run once: a macrotask, so input, paint and timers get their turn. */
-export function yieldToEventLoop(): Promise<void> {
-  const scope = globalThis as { setImmediate?: (callback: () => void) => unknown };
-  if (typeof scope.setImmediate === "function") {
-    const setImmediate = scope.setImmediate;
-    return new Promise((resolve) => {
-      setImmediate(resolve);
-    });
-  }
-  if (typeof MessageChannel === "function") {
-    // Unlike a zero timeout, a message is not clamped to 4 ms after a few nested yields.
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Yields to the event loop once a stretch of work has run for TIME_SLICE_MS. */

@@ -16,6 +16,7 @@ import {
   DriveFirstUploadFailed,
   whenDriveIdle,
 } from "./drive_backup";
+import { storedListText } from "./store_core.test-fixture";
 
 const OWNER = "owner@example.com";
 // JPEG-like bytes with a CR LF and a NUL inside, as a careless transfer would mangle them.
@@ -324,7 +325,7 @@ describe("photos", () => {
     expect(store.driveDirty).toBe(false);
     expect(clock.pendingTimerCount).toBe(1); // the periodic timer only, no debounce
 
-    const stored = JSON.parse((await preferences.getString("inventory")) ?? "[]") as Record<
+    const stored = JSON.parse((await storedListText(preferences, "inventory")) ?? "[]") as Record<
       string,
       unknown
     >[];
@@ -384,7 +385,10 @@ describe("restore", () => {
     expect(store.inventory[1].photoBase64).toBeNull();
     expect(decodeBase64(store.orders[0].devicePhotoBase64 ?? "")).toEqual(JOB_PHOTO);
     expect(log.lines.some((line) => line.startsWith("Photo download failed: "))).toBe(true);
-    const stored = JSON.parse((await preferences.getString("orders")) ?? "[]") as Record<string, unknown>[];
+    const stored = JSON.parse((await storedListText(preferences, "orders")) ?? "[]") as Record<
+      string,
+      unknown
+    >[];
     expect(decodeBase64(String(stored[0].devicePhotoBase64))).toEqual(JOB_PHOTO);
 
     expect(store.driveEmail).toBe(OWNER);

@@ -18,6 +18,7 @@ import type { AppProvider } from "./app_provider";
 import { RECORD_GONE } from "./data_change";
 import { loadedFrom, openLoadedStore } from "./open_store.test-fixture";
 import { SAVE_ERROR_TEXT } from "./persistence";
+import { storedListText } from "./store_core.test-fixture";
 
 const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 const RECEIVED = new Date(2025, 0, 10, 11, 0, 0, 0);
@@ -160,7 +161,7 @@ describe("addJobOrder", () => {
     await store.addJobOrder(job({ customerName: name }));
     expect(store.orders).toHaveLength(1);
     expect(store.customers).toEqual([]);
-    expect(await preferences.getString("customers_list")).toBe("[]");
+    expect(await storedListText(preferences, "customers_list")).toBe("[]");
   });
 
   it("takes stock parts off the shelf, never below 0", async () => {

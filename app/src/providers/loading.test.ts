@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLanguage } from "../localization/app_strings";
 import {
   type CashTransaction,
@@ -8,11 +8,13 @@ import {
   RetailSaleItem,
   ShopInfo,
 } from "../models";
+import { FakeClock } from "../platform/clock.memory";
 import { captureDebugLog } from "../platform/debug_log";
 import type { PreferenceValue } from "../platform/preference_store";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
-import { LOAD_ERROR_TEXT, type SaveHint } from "./persistence";
-import { cashRow, copyOf, job, loadStore, storedDocument } from "./store_core.test-fixture";
+import { MemoryTabLocks } from "../platform/tab_lock.memory";
+import { LOAD_ERROR_TEXT, type SaveHint, StorageError } from "./persistence";
+import { cashRow, copyOf, job, loadStore, NOW, storedDocument } from "./store_core.test-fixture";
 
 const text = (value: string): PreferenceValue => ({ kind: "string", value });
 const texts = (value: string[]): PreferenceValue => ({ kind: "stringList", value });
@@ -162,6 +164,57 @@ describe("delivered jobs that still show a balance", () => {
   });
 });
 
+describe("delivered jobs that share their token", () => {
+  // Two devices handed out the same token between syncs: whose payment a row is cannot be told.
+  it.each([
+    ["the same token", "1001"],
+    ["the same token once its prefix is gone", "TK-1001"],
+  ])("with %s are left as they are", async (_, secondToken) => {
+    const first = job(1, { status: "delivered", advancePaid: 100, serviceCharges: 1000, usedParts: [] });
+    const second = job(2, {
+      tokenNumber: secondToken,
+      status: "delivered",
+      advancePaid: 0,
+      serviceCharges: 800,
+      usedParts: [],
+    });
+    const rows = [
+      cashRow(1, { amount: 900, category: "cash_cat_repair_final_payment", referenceId: "1001" }),
+    ];
+    const preferences = disk({ ...settled, orders: records([first, second]), cash_txs: records(rows) });
+    const store = await loadStore(preferences);
+    expect(store.orders.map((o) => o.advancePaid)).toEqual([100, 0]);
+  });
+});
+
+describe("records stored in an older form", () => {
+  const later = new Date(2025, 2, 1, 12, 0);
+  // A cash row an older version wrote without its date: reading it dates it now.
+  const undatedRow = () => {
+    const { date: _, ...map } = cashRow(1).toMap() as Record<string, unknown>;
+    return text(JSON.stringify([map]));
+  };
+
+  it("are written afresh, so a second start reads them as the first one did", async () => {
+    const preferences = disk({ ...settled, cash_txs: undatedRow() });
+    const first = await loadStore(preferences);
+    await first._persistence.recordCheck;
+    const dated = first.cashTransactions[0].date.getTime();
+    expect(dated).toBe(NOW.getTime());
+
+    const again = await loadStore(copyOf(preferences), { clock: new FakeClock(later) });
+    expect(again.cashTransactions[0].date.getTime()).toBe(dated);
+  });
+
+  it("leave records in their own form as they are stored", async () => {
+    const preferences = disk({ ...settled, cash_txs: records([cashRow(1), cashRow(2)]) });
+    const store = await loadStore(preferences);
+    const writes = preferences.writeCount;
+    await store._persistence.recordCheck;
+    expect(preferences.writeCount).toBe(writes);
+  });
+});
+
 describe("repairs made at load", () => {
   // A prefixed token, and a delivered job whose advance lacks the 600 of its final payment.
   const oldData = () =>
@@ -211,9 +264,9 @@ describe("starter categories stored as their text", () => {
     expect(store.hiddenHomeCategories).toEqual(["cat_repair_sales"]);
     expect(store.inventory[0].category).toBe("cat_retail_sales");
     expect(store.sales[0].items.map((line) => line.category)).toEqual(["cat_retail_sales", "Covers"]);
-    const stored = preferences.durable();
-    expect(stored.getStringList("custom_stock_categories")).toEqual(store.stockCategories);
-    expect(JSON.parse(stored.getString("inventory")!)[0].category).toBe("cat_retail_sales");
+    const stored = storedDocument(preferences);
+    expect(stored.custom_stock_categories).toEqual(store.stockCategories);
+    expect((stored.inventory as { category: string }[])[0].category).toBe("cat_retail_sales");
   });
 
   it("leave the data unsaved when only repeats were removed", async () => {
@@ -259,9 +312,7 @@ describe("unused starter wallet accounts", () => {
     const store = await loadStore(preferences);
     expect(store.accounts.map((a) => a.id)).toEqual(expected);
     expect(preferences.durable().getBool("starter_accounts_trimmed")).toBe(true);
-    const stored = JSON.parse(preferences.durable().getString("custom_payment_accounts")!) as {
-      id: string;
-    }[];
+    const stored = storedDocument(preferences).custom_payment_accounts as { id: string }[];
     expect(stored.map((a) => a.id)).toEqual(expected);
   });
 });
@@ -360,5 +411,34 @@ describe("a load that cannot read the stored data", () => {
     await store.loadData();
     expect(store.storageError).toBeNull();
     expect(store.orders).toHaveLength(1);
+  });
+});
+
+describe("two tabs of one browser", () => {
+  it("let only the tab holding the lock load and write; the other says so and takes over when it closes", async () => {
+    const preferences = disk({ ...settled, orders: records([job(1)]) });
+    const locks = new MemoryTabLocks();
+    const firstTab = locks.tab();
+    const first = await loadStore(preferences, { tabLock: firstTab });
+    const second = await loadStore(preferences, { tabLock: locks.tab() });
+    expect([first.isOpenInAnotherTab, first.dataLoadedSafely]).toEqual([false, true]);
+    expect([second.isOpenInAnotherTab, second.dataLoadedSafely, second.isLoading]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(second.orders).toEqual([]);
+
+    const writes = preferences.writeCount;
+    second.orders.push(job(2));
+    await expect(second._saveData()).rejects.toBeInstanceOf(StorageError);
+    expect(preferences.writeCount).toBe(writes);
+
+    first.orders[0].model = "Saved by the first tab";
+    await first._saveData();
+    firstTab.close();
+    await vi.waitFor(() => expect(second.dataLoadedSafely).toBe(true));
+    expect(second.isOpenInAnotherTab).toBe(false);
+    expect(second.orders.map((o) => o.model)).toEqual(["Saved by the first tab"]);
   });
 });

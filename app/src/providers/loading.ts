@@ -3,10 +3,11 @@
 // the upgrades that bring data of older versions into the current form, and
 // the one-time steps guarded by keys of their own.
 //
-// Record lists are read one record at a time (document_encoding.ts): the
-// text of each record is kept as its cached encoding, so the first save
-// after a load encodes only what changed, and the event loop gets its turn
-// between slices of a long list.
+// Record lists are read one record at a time from their stored pieces
+// (stored_lists.ts): the text of each record is kept as its cached encoding,
+// so the first save after a load encodes only what changed, and the event
+// loop gets its turn between slices of a long list. Data kept in the form
+// before pieces is read as well and moved to pieces once, in one atomic write.
 
 import { AppLanguage, AppStrings, lookupText } from "../localization/app_strings";
 import {
@@ -34,7 +35,6 @@ import type { AppProvider } from "./app_provider";
 import { cashCategoryKey, starterStockCategoryKeys } from "./cash_labels";
 import { saveData } from "./data_change";
 import {
-  adoptCapture,
   EncodedList,
   ListCapture,
   type Shadow,
@@ -49,13 +49,18 @@ import {
   DATA_SCHEMA_VERSION,
   DOCUMENT_KEYS,
   type DocumentKey,
+  FormatError,
   LOAD_ERROR_TEXT,
+  queueWrite,
   type RecordListKey,
   recoverInterruptedSave,
+  refreshRecordTexts,
   refuseNewerSchema,
   saveHint,
+  writeDocumentTransaction,
 } from "./persistence";
 import { LIVE_RATE_SOURCE_KEY, LIVE_USD_RATE_KEY, SETUP_COMPLETED_KEY } from "./settings";
+import type { StoredList } from "./stored_lists";
 
 export { hasStarterName };
 
@@ -80,8 +85,8 @@ const NUMBER_PREFIX_PATTERN = /^(?:TK|INV|PUR)-([0-9]+)$/;
 
 // Reading one record takes a few microseconds, and asking the clock and
 // awaiting after each would add a good share to that: the time slice is
-// checked after every 32 records.
-const YIELD_CHECK_RECORDS_MASK = 31;
+// checked after every 8 records (a job with photos alone can take a millisecond).
+const YIELD_CHECK_RECORDS_MASK = 7;
 
 const DECODERS = {
   orders: (map: StoredMap, now: Date) => JobOrder.fromMap(map, { now }),
@@ -163,6 +168,34 @@ export async function decodeRecordList<K extends RecordListKey>(
   return records;
 }
 
+/**
+ * Reads a list stored in pieces into records; each record keeps its stored
+ * text as its encoding. A text that is not a record fails the load.
+ */
+export async function decodeEncodedList<K extends RecordListKey>(
+  store: AppProvider,
+  key: K,
+  encoded: EncodedList,
+  slicer: TimeSlicer,
+): Promise<DecodedRecord<K>[]> {
+  const read = recordReader(store, key) as (map: StoredMap, now: Date) => DecodedRecord<K>;
+  const now = store.clock.now();
+  const texts = encoded.recordTexts;
+  const records = new Array<DecodedRecord<K>>(texts.length);
+  const shadows = new Array<Shadow | null>(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    const map: unknown = JSON.parse(texts[i]);
+    if (map === null || typeof map !== "object" || Array.isArray(map)) {
+      throw new FormatError(`Stored "${key}" holds an element that is not a record.`);
+    }
+    records[i] = read(map as StoredMap, now);
+    shadows[i] = shadowOf(records[i]);
+    if ((i & YIELD_CHECK_RECORDS_MASK) === YIELD_CHECK_RECORDS_MASK) await slicer.yieldIfDue();
+  }
+  store._persistence.noteLoadedList(key, new ListCapture(records, records.slice(), shadows, encoded));
+  return records;
+}
+
 // What the disk holds, as the next save compares against it; lists read
 // record by record replace their entry with their encoding.
 function noteStoredValues(store: AppProvider, stored: PreferenceSnapshot): void {
@@ -178,6 +211,21 @@ export async function loadData(store: AppProvider): Promise<void> {
   store.dataLoadedSafely = false;
   store.storageError = null;
   store.notifyListeners();
+  if (!(await holdsTabLock(store))) {
+    // Nothing is read or written while another tab holds the data; it is
+    // loaded here once that tab has closed.
+    store.isOpenInAnotherTab = true;
+    store.isLoading = false;
+    store.notifyListeners();
+    store.tabLock.acquire().then(
+      () => {
+        store.isOpenInAnotherTab = false;
+        return loadData(store);
+      },
+      (error: unknown) => debugLog(`Waiting for the other tab failed: ${String(error)}`),
+    );
+    return;
+  }
   let isLoaded = false;
   try {
     // A write still in progress would change the keys under the load's feet;
@@ -192,7 +240,7 @@ export async function loadData(store: AppProvider): Promise<void> {
     debugLog(`Error loading data: ${String(error)}`);
   }
   if (isLoaded) {
-    adoptLoadedRecords(store);
+    store._persistence.recordCheck = checkLoadedRecords(store);
     store._initDrive();
     store.fetchLiveExchangeRate().catch((error: unknown) => {
       debugLog(`Error in fetchLiveExchangeRate: ${String(error)}`);
@@ -202,17 +250,50 @@ export async function loadData(store: AppProvider): Promise<void> {
   store.notifyListeners();
 }
 
-// The sync snapshot and the Drive copy look records up one by one; once the
-// screens are up, the loaded records are handed to that cache in the
-// background, so those lookups find the texts instead of encoding anew.
-function adoptLoadedRecords(store: AppProvider): void {
+async function holdsTabLock(store: AppProvider): Promise<boolean> {
+  try {
+    return await store.tabLock.tryAcquire();
+  } catch (error) {
+    // A lock the engine cannot give is no reason to keep the shop closed.
+    debugLog(`Tab lock unavailable: ${String(error)}`);
+    return true;
+  }
+}
+
+// Once the screens are up, every loaded record is encoded in the background
+// and its text compared with the one it was stored with. A record stored in
+// an older form (a field missing, which reading fills in with a default such
+// as "now" for a date) is then taken again with its own text and written at
+// once, quietly, so the next start reads it as this one did. The encodings go
+// to the record cache, where the sync snapshot and the Drive copy, which look
+// records up one by one, find them.
+function checkLoadedRecords(store: AppProvider): Promise<void> {
   const state = store._persistence;
-  const captures = [...state.lists.values()];
-  (async () => {
+  const captures = [...state.lists];
+  return (async () => {
     const slicer = new TimeSlicer();
     await slicer.yieldNow();
-    for (const capture of captures) await adoptCapture(capture, state.records, slicer);
-  })().catch((error: unknown) => debugLog(`Record cache fill failed: ${String(error)}`));
+    const stale = new Map<RecordListKey, Set<object>>();
+    for (const [key, capture] of captures) {
+      const texts = capture.encoded.recordTexts;
+      for (let i = 0; i < capture.records.length; i++) {
+        const record = capture.records[i];
+        const current = state.records.entryOf(record)?.text ?? state.records.encode(record).text;
+        if (current !== texts[i]) {
+          const records = stale.get(key) ?? new Set<object>();
+          records.add(record);
+          stale.set(key, records);
+        }
+        if ((i & YIELD_CHECK_RECORDS_MASK) === YIELD_CHECK_RECORDS_MASK) await slicer.yieldIfDue();
+      }
+    }
+    if (stale.size === 0 || !store.dataLoadedSafely) return;
+    for (const [key, records] of stale) refreshRecordTexts(store, key, records);
+    const keys = [...stale.keys()];
+    debugLog(`Rewriting records stored in an older form: ${keys.join(", ")}`);
+    const document = captureDocument(store, { keys, changedRecords: [] });
+    await queueWrite(store, () => writeDocumentTransaction(store, document));
+  })().catch((error: unknown) => debugLog(`Record check failed: ${String(error)}`));
 }
 
 async function loadSteps(store: AppProvider): Promise<void> {
@@ -227,6 +308,7 @@ async function loadSteps(store: AppProvider): Promise<void> {
   const stored = await prefs.load();
   refuseNewerSchema(stored.getInt("data_schema_version") ?? 0);
   noteStoredValues(store, stored);
+  const storedLists: ReadonlyMap<RecordListKey, StoredList> = state.storedLists.read(stored);
 
   const languageCode = stored.getString("language");
   if (languageCode !== null) store.language = AppLanguage.fromCode(languageCode);
@@ -247,8 +329,10 @@ async function loadSteps(store: AppProvider): Promise<void> {
   }
 
   const list = async <K extends RecordListKey>(key: K): Promise<DecodedRecord<K>[] | null> => {
-    const text = stored.getString(key);
-    return text === null ? null : decodeRecordList(store, key, text, slicer);
+    const list = storedLists.get(key);
+    if (list === undefined) return null;
+    if (typeof list === "string") return decodeRecordList(store, key, list, slicer);
+    return decodeEncodedList(store, key, list, slicer);
   };
   store.orders = (await list("orders")) ?? [];
   store.inventory = (await list("inventory")) ?? [];
@@ -289,8 +373,8 @@ async function loadSteps(store: AppProvider): Promise<void> {
   store.partners = (await list("partners")) ?? [];
   store.partnerContributions = (await list("partner_contributions")) ?? [];
 
-  const repaired = stripNumberPrefixes(store);
-  const raised = repairUnpaidDeliveredOrders(store);
+  const repaired = await runInSlices(stripNumberPrefixSteps(store), slicer);
+  const raised = await runInSlices(repairUnpaidDeliveredSteps(store), slicer);
   if (raised.length > 0) repaired.set("orders", [...(repaired.get("orders") ?? []), ...raised]);
   // Repairs are written by the next save, whatever its hint names: a list
   // read record by record is taken again now with its repaired records, so a
@@ -312,17 +396,47 @@ async function loadSteps(store: AppProvider): Promise<void> {
     await prefs.setBool(SETUP_COMPLETED_KEY, store.setupCompleted);
   }
 
-  const keyedCategories = keyStarterCategories(store);
+  const keyedCategories = await runInSlices(keyStarterCategorySteps(store), slicer);
   let droppedAccounts = false;
   if (stored.getBool(STARTER_ACCOUNTS_TRIMMED_KEY) !== true)
     droppedAccounts = dropUnusedWalletAccounts(store);
-  await prefs.setBool(STARTER_ACCOUNTS_TRIMMED_KEY, true);
+  // A key that already holds its value is not written again: each write is a disk flush.
+  if (stored.getBool(STARTER_ACCOUNTS_TRIMMED_KEY) !== true)
+    await prefs.setBool(STARTER_ACCOUNTS_TRIMMED_KEY, true);
+
+  // Data in the form before pieces moves to pieces now, in one atomic write
+  // that also removes the old keys; the move holds the load's repairs.
+  if (state.storedLists.needsMove) await writeDocumentTransaction(store, captureDocument(store), false);
 
   store.dataLoadedSafely = true;
-  await prefs.setInt("data_schema_version", DATA_SCHEMA_VERSION);
+  if (stored.getInt("data_schema_version") !== DATA_SCHEMA_VERSION) {
+    await prefs.setInt("data_schema_version", DATA_SCHEMA_VERSION);
+  }
   state.noteStored("data_schema_version", DATA_SCHEMA_VERSION);
 
   if (keyedCategories || droppedAccounts) await saveData(store);
+}
+
+// The upgrade steps walk every record of the big lists. Each is written as
+// steps that pause every few thousand records: the load runs them with the
+// event loop let in between, the store's private members at once.
+type LoadSteps<T> = Generator<void, T, void>;
+
+const STEP_RECORDS_MASK = 511;
+
+function runAtOnce<T>(steps: LoadSteps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+async function runInSlices<T>(steps: LoadSteps<T>, slicer: TimeSlicer): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await slicer.yieldIfDue();
+  }
 }
 
 /**
@@ -330,6 +444,10 @@ async function loadSteps(store: AppProvider): Promise<void> {
  * digits. Answers the records changed, by list.
  */
 export function stripNumberPrefixes(store: AppProvider): Map<RecordListKey, object[]> {
+  return runAtOnce(stripNumberPrefixSteps(store));
+}
+
+function* stripNumberPrefixSteps(store: AppProvider): LoadSteps<Map<RecordListKey, object[]>> {
   const changed = new Map<RecordListKey, object[]>();
   const strip = (key: RecordListKey, record: object, text: string): string => {
     // Only a text with a hyphen can carry a prefix; the pattern is not run on the rest.
@@ -340,11 +458,23 @@ export function stripNumberPrefixes(store: AppProvider): Map<RecordListKey, obje
     else records.push(record);
     return digits;
   };
-  for (const job of store.orders) job.tokenNumber = strip("orders", job, job.tokenNumber);
-  for (const sale of store.sales) sale.invoiceNumber = strip("sales", sale, sale.invoiceNumber);
-  for (const bill of store.purchaseInvoices)
+  let count = 0;
+  for (const job of store.orders) {
+    job.tokenNumber = strip("orders", job, job.tokenNumber);
+    if ((++count & STEP_RECORDS_MASK) === 0) yield;
+  }
+  for (const sale of store.sales) {
+    sale.invoiceNumber = strip("sales", sale, sale.invoiceNumber);
+    if ((++count & STEP_RECORDS_MASK) === 0) yield;
+  }
+  for (const bill of store.purchaseInvoices) {
     bill.invoiceNumber = strip("purchase_invoices", bill, bill.invoiceNumber);
-  for (const row of store.cashTransactions) row.referenceId = strip("cash_txs", row, row.referenceId);
+    if ((++count & STEP_RECORDS_MASK) === 0) yield;
+  }
+  for (const row of store.cashTransactions) {
+    row.referenceId = strip("cash_txs", row, row.referenceId);
+    if ((++count & STEP_RECORDS_MASK) === 0) yield;
+  }
   return changed;
 }
 
@@ -356,18 +486,31 @@ export function stripNumberPrefixes(store: AppProvider): Map<RecordListKey, obje
  * payment and debt collection rows), never beyond its net total. The advance
  * is compared with that sum rather than added to, so a payment that is
  * already counted is never counted again and a second load changes nothing.
- * Answers the jobs whose advance was raised.
+ * A job whose token another stored job also has is left alone. Answers the
+ * jobs whose advance was raised.
  */
 export function repairUnpaidDeliveredOrders(store: AppProvider): JobOrder[] {
+  return runAtOnce(repairUnpaidDeliveredSteps(store));
+}
+
+function* repairUnpaidDeliveredSteps(store: AppProvider): LoadSteps<JobOrder[]> {
   const owing = store.orders.filter((job) => job.status === "delivered" && isStillOwed(job.balanceDue));
   if (owing.length === 0) return [];
   const receivedByToken = new Map<string, number>();
+  let count = 0;
   for (const row of store.cashTransactions) {
+    if ((++count & STEP_RECORDS_MASK) === 0) yield;
     if (row.type !== "cashIn" || !JOB_PAYMENT_CATEGORIES.has(cashCategoryKey(row.category))) continue;
     receivedByToken.set(row.referenceId, (receivedByToken.get(row.referenceId) ?? 0) + row.amount);
   }
+  // Two devices can hand out the same token between syncs; the rows of a
+  // shared token cannot be told apart, so neither job is repaired from them.
+  const jobsByToken = new Map<string, number>();
+  for (const job of store.orders)
+    jobsByToken.set(job.tokenNumber, (jobsByToken.get(job.tokenNumber) ?? 0) + 1);
   const raised: JobOrder[] = [];
   for (const job of owing) {
+    if (jobsByToken.get(job.tokenNumber)! > 1) continue;
     const received = receivedByToken.get(job.tokenNumber) ?? 0;
     const netTotal = Math.max(job.netTotal, 0);
     const covered = Math.min(received, netTotal);
@@ -385,6 +528,10 @@ export function repairUnpaidDeliveredOrders(store: AppProvider): JobOrder[] {
  * lines. True when any text was replaced.
  */
 export function keyStarterCategories(store: AppProvider): boolean {
+  return runAtOnce(keyStarterCategorySteps(store));
+}
+
+function* keyStarterCategorySteps(store: AppProvider): LoadSteps<boolean> {
   const keyByText = new Map<string, string>();
   for (const key of starterStockCategoryKeys) {
     for (const language of AppLanguage.values) keyByText.set(AppStrings.get(key, language), key);
@@ -398,9 +545,14 @@ export function keyStarterCategories(store: AppProvider): boolean {
   };
   store.stockCategories = withoutRepeats(store.stockCategories.map(keyed));
   store.hiddenHomeCategories = withoutRepeats(store.hiddenHomeCategories.map(keyed));
-  for (const item of store.inventory) item.category = keyed(item.category);
+  let count = 0;
+  for (const item of store.inventory) {
+    item.category = keyed(item.category);
+    if ((++count & STEP_RECORDS_MASK) === 0) yield;
+  }
   for (const sale of store.sales) {
     for (const line of sale.items) line.category = keyed(line.category);
+    if ((++count & STEP_RECORDS_MASK) === 0) yield;
   }
   return isChanged;
 }

@@ -16,6 +16,7 @@ import {
 import { captureDebugLog } from "../platform/debug_log";
 import { NOTHING_CHANGED, RECORD_GONE } from "./data_change";
 import { maps, NOW, nthId, openStore } from "./open_store.test-fixture";
+import { storedListText } from "./store_core.test-fixture";
 
 // The store's start-up asks for the live rate; offline, it logs the failure.
 let log: ReturnType<typeof captureDebugLog>;
@@ -142,7 +143,7 @@ describe("account balances", () => {
     const added = account({ id: "u1", name: "Meezan", type: "bank" });
     await store.addPaymentAccount(added, opening);
 
-    expect(JSON.parse((await preferences.getString("custom_payment_accounts")) ?? "[]")).toEqual([
+    expect(JSON.parse((await storedListText(preferences, "custom_payment_accounts")) ?? "[]")).toEqual([
       added.toMap(),
     ]);
     expect(maps(store.cashTransactions)).toEqual(
@@ -195,7 +196,7 @@ describe("account balances", () => {
 
     await store.updatePaymentAccount(account({ id: "u1", name: "Meezan Bank", holderName: "Imran" }));
     expect(store.accounts.map((stored) => stored.name)).toEqual(["Meezan Bank", "HBL"]);
-    expect(JSON.parse((await preferences.getString("custom_payment_accounts")) ?? "[]")).toEqual(
+    expect(JSON.parse((await storedListText(preferences, "custom_payment_accounts")) ?? "[]")).toEqual(
       maps(store.accounts),
     );
   });
@@ -208,7 +209,7 @@ describe("account balances", () => {
     await store.deletePaymentAccount("u1");
 
     expect(store.accounts.map((stored) => stored.id)).toEqual(["Cash Drawer"]);
-    expect(JSON.parse((await preferences.getString("custom_payment_accounts")) ?? "[]")).toEqual(
+    expect(JSON.parse((await storedListText(preferences, "custom_payment_accounts")) ?? "[]")).toEqual(
       maps(store.accounts),
     );
     expect(store.getBalanceByAccount("u1")).toBe(700);
@@ -220,7 +221,7 @@ describe("account balances", () => {
     store.accounts.push(account({ id: "u1", name: "Meezan", holderName: "Imran" }));
     await store._savePaymentAccounts();
 
-    expect(JSON.parse((await preferences.getString("custom_payment_accounts")) ?? "[]")).toEqual(
+    expect(JSON.parse((await storedListText(preferences, "custom_payment_accounts")) ?? "[]")).toEqual(
       maps(store.accounts),
     );
     expect(saves()).toBe(0);

@@ -13,6 +13,7 @@ import {
   StorageError,
 } from "./persistence";
 import { cashRow, copyOf, fillShop, job, loadStore, storedDocument } from "./store_core.test-fixture";
+import { LIST_MANIFEST_PREFIX, readStoredDocument } from "./stored_lists";
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
@@ -65,8 +66,8 @@ describe("a crash in the middle of a save", () => {
     const writes = rehearsal.writeCount - writesBefore;
     const after = storedDocument(rehearsal);
     expect(after).not.toEqual(before);
-    // Snapshot, flag up, the six changed keys, flag down.
-    expect(writes).toBe(9);
+    // One group: the new pieces and manifests of the six changed lists, the removed pieces, the language.
+    expect(writes).toBeGreaterThan(6);
 
     for (let n = 1; n <= writes + 1; n++) {
       const disk = copyOf(preferences);
@@ -85,32 +86,89 @@ describe("a crash in the middle of a save", () => {
     }
   });
 
-  it("also survives a crash in the middle of the recovery itself", async () => {
-    const { preferences } = await savedShop();
-    const before = storedDocument(preferences);
-    // The app was killed halfway through a save: the pending flag is up.
-    const store = await loadStore(preferences);
-    changeEverything(store);
-    const crashed = preferences.crashAtWrite(5);
-    void store._saveData();
-    await crashed;
-    const interrupted = preferences.reopen();
-    expect(interrupted.durable().getBool(SAVE_PENDING_KEY)).toBe(true);
+  it("writes only the pieces that changed, and puts no recovery copy beside them", async () => {
+    const { preferences, store } = await savedShop();
+    const keysBefore = preferences.durable().keys();
+    store.orders[0].model = "Note 20";
+    const writes = preferences.writeCount;
+    await store._saveData();
+    // A new piece for the changed job, the orders manifest, the old piece removed.
+    expect(preferences.writeCount - writes).toBe(3);
+    expect(preferences.durable().keys().length).toBe(keysBefore.length);
+    expect(preferences.durable().keys()).not.toContain(RECOVERY_SNAPSHOT_KEY);
+    expect(preferences.durable().keys()).not.toContain(SAVE_PENDING_KEY);
+    expect((await loadStore(copyOf(preferences))).orders[0].model).toBe("Note 20");
+  });
+});
 
-    const rehearsal = copyOf(interrupted);
+describe("data saved in the form before pieces", () => {
+  // A phone whose last save, in the old form, was killed after it raised the pending flag.
+  async function interruptedOldSave(): Promise<{ disk: MemoryPreferenceStore; before: unknown }> {
+    const { store } = await savedShop();
+    const old = store._serializePersistedData();
+    const entries = DOCUMENT_KEYS.filter((key) => old[key] !== null).map((key) => {
+      const value = old[key]!;
+      const kind =
+        typeof value === "string"
+          ? "string"
+          : typeof value === "boolean"
+            ? "bool"
+            : typeof value === "number"
+              ? "int"
+              : "stringList";
+      return [key, { kind, value }] as const;
+    });
+    const disk = new MemoryPreferenceStore([
+      ...(entries as [string, never][]),
+      ["setup_completed", { kind: "bool", value: true }],
+      ["default_categories_seeded", { kind: "bool", value: true }],
+      ["starter_accounts_trimmed", { kind: "bool", value: true }],
+      [SAVE_PENDING_KEY, { kind: "bool", value: true }],
+      [RECOVERY_SNAPSHOT_KEY, { kind: "string", value: JSON.stringify(old) }],
+      // What the killed save had half written.
+      ["orders", { kind: "string", value: JSON.stringify([job(9).toMap()]) }],
+    ]);
+    const before = Object.fromEntries(DOCUMENT_KEYS.map((key) => [key, old[key]]));
+    return { disk, before };
+  }
+
+  const documentOf = (disk: MemoryPreferenceStore) =>
+    Object.fromEntries(DOCUMENT_KEYS.map((key) => [key, readStoredDocument(disk.durable())[key]]));
+
+  it("is recovered, then moved to pieces once, the old keys removed", async () => {
+    const { disk, before } = await interruptedOldSave();
+    const store = await loadStore(disk);
+    expect(store.storageError).toBeNull();
+    expect(store.orders.map((o) => o.id)).toEqual(["job-3", "job-2", "job-1"]);
+    const keys = disk.durable().keys();
+    expect(keys).not.toContain(SAVE_PENDING_KEY);
+    expect(keys).not.toContain(RECOVERY_SNAPSHOT_KEY);
+    expect(keys).not.toContain("orders");
+    expect(keys).toContain(`${LIST_MANIFEST_PREFIX}orders`);
+    expect(documentOf(disk)).toEqual(before);
+
+    const writes = disk.writeCount;
+    await loadStore(disk.reopen());
+    expect(disk.writeCount).toBe(writes);
+  });
+
+  it("survives a crash at any write of the recovery or of the move", async () => {
+    const { disk, before } = await interruptedOldSave();
+    const rehearsal = copyOf(disk);
     await loadStore(rehearsal);
     const loadWrites = rehearsal.writeCount;
-    expect(storedDocument(rehearsal)).toEqual(before);
+    expect(loadWrites).toBeGreaterThan(10);
 
     for (let n = 1; n <= loadWrites; n++) {
-      const disk = copyOf(interrupted);
-      const crashedLoad = disk.crashAtWrite(n);
-      void loadStore(disk);
+      const crashing = copyOf(disk);
+      const crashedLoad = crashing.crashAtWrite(n);
+      void loadStore(crashing);
       await crashedLoad;
-      const restartedDisk = disk.reopen();
+      const restartedDisk = crashing.reopen();
       const restarted = await loadStore(restartedDisk);
       expect(restarted.storageError, `crash at load write ${n}`).toBeNull();
-      expect(storedDocument(restartedDisk), `crash at load write ${n}`).toEqual(before);
+      expect(documentOf(restartedDisk), `crash at load write ${n}`).toEqual(before);
+      expect(restartedDisk.durable().keys()).not.toContain(SAVE_PENDING_KEY);
     }
   });
 });
@@ -120,10 +178,13 @@ describe("the save queue", () => {
     const { preferences, store } = await savedShop();
     const saves = watchSaves(store);
     const order: string[] = [];
-    const setString = preferences.setString.bind(preferences);
-    vi.spyOn(preferences, "setString").mockImplementation((key, value) => {
-      if (key === "orders") order.push(`orders:${JSON.parse(value).length}`);
-      return setString(key, value);
+    const writeAll = preferences.writeAll.bind(preferences);
+    vi.spyOn(preferences, "writeAll").mockImplementation((writes) => {
+      // The memory store lands a group as it is issued.
+      const written = writeAll(writes);
+      const orders = readStoredDocument(preferences.durable()).orders as string;
+      order.push(`orders:${JSON.parse(orders).length}`);
+      return written;
     });
 
     store.orders.unshift(job(4));
@@ -163,7 +224,7 @@ describe("the save queue", () => {
       notified += 1;
     });
     store.orders[0].model = "Note 9";
-    preferences.failAtWrite(3);
+    preferences.failAtWrite(2);
     const failing = store._saveData();
     store.orders[0].model = "Note 10";
     const queued = store._saveData();
@@ -273,7 +334,7 @@ describe("recovery of an interrupted save", () => {
     expect(store.storageError).toBeNull();
     expect(store.orders.map((o) => o.id)).toEqual(["job-7"]);
     expect(store.shoppingItems.map((item) => item.id)).toEqual(["buy-9"]);
-    expect(preferences.durable().getBool(SAVE_PENDING_KEY)).toBe(false);
+    expect(preferences.durable().containsKey(SAVE_PENDING_KEY)).toBe(false);
   });
 
   it("removes a late key that the snapshot lacks", async () => {
@@ -282,7 +343,10 @@ describe("recovery of an interrupted save", () => {
     const preferences = interrupted(snapshot);
     const store = await loadStore(preferences);
     expect(store.storageError).toBeNull();
-    expect(preferences.durable().containsKey("shopping_list")).toBe(false);
+    // The move to pieces that follows the recovery stores the list as the load found it.
+    expect(
+      JSON.parse((readStoredDocument(preferences.durable()).shopping_list as string | null) ?? "[]"),
+    ).toEqual([]);
     expect(store.shoppingItems).toEqual([]);
   });
 

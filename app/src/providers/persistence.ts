@@ -1,12 +1,13 @@
-// The persisted data document (21 preference keys) and its crash-safe save
-// transaction.
+// The persisted data document (21 preference keys) and its save transaction.
 //
 // A save is taken when it is requested and written after the save before it
 // has finished, so transactions never overlap and a later save always holds
-// every earlier change. A transaction first stores a recovery snapshot of the
-// values it is about to replace, raises the pending flag, writes, and lowers
-// the flag; a load that finds the flag raised puts the snapshot back, so a
-// crash leaves the data as it was before the save or as it is after it.
+// every earlier change. The 21 keys are the document's logical form (backup,
+// Drive copy, sync snapshot); on disk the record lists lie in pieces
+// (stored_lists.ts), and a transaction is one atomic group of writes of the
+// preference store: the new pieces, the changed manifests and small keys, and
+// the removal of pieces no longer used. A crash leaves the data as it was
+// before the save or as it is after it, with no recovery step.
 //
 // Speed on a busy shop (tens of megabytes of JSON) comes from three things:
 // - Record texts are cached and a list is encoded again only where a record
@@ -14,19 +15,22 @@
 //   record against its cached state unless the operation passes a
 //   `SaveHint` naming what it changed.
 // - The store remembers what each key holds on disk (`PersistenceState.stored`)
-//   and a transaction writes only the keys whose value differs. The recovery
-//   snapshot then needs only those keys' previous values; it lists the keys
-//   it leaves out under UNCHANGED_KEYS_MEMBER, and recovery keeps them as
-//   they are, which is exactly their state before the save. A list text that
-//   this store wrote or read is valid JSON, so it goes into the snapshot as
-//   the JSON value itself (listed under JSON_VALUE_KEYS_MEMBER) rather than
-//   as a string of many escaped megabytes. A snapshot without these members
-//   is read as a full snapshot, as older versions wrote it.
+//   and a transaction writes only the keys whose value differs, and of a list
+//   only the pieces that are new.
 // - Building texts runs in slices with the event loop let in between; only
 //   the capture itself is one synchronous step.
+//
+// Data of earlier versions was saved with a recovery snapshot and a pending
+// flag; the load still puts back such a snapshot (`recoverInterruptedSave`)
+// before it moves the data to pieces.
 
 import { debugLog } from "../platform/debug_log";
-import type { PreferenceKind, PreferenceStore, PreferenceValue } from "../platform/preference_store";
+import type {
+  PreferenceKind,
+  PreferenceStore,
+  PreferenceValue,
+  PreferenceWrite,
+} from "../platform/preference_store";
 import type { AppProvider } from "./app_provider";
 import {
   captureRecordList,
@@ -38,6 +42,7 @@ import {
   RecordTextCache,
   TimeSlicer,
 } from "./document_encoding";
+import { encodedListOfText, readStoredDocument, StoredLists } from "./stored_lists";
 
 /** The document's keys in their fixed order: the order of building, writing and checking. */
 export const DOCUMENT_KEYS = [
@@ -219,6 +224,10 @@ export class PersistenceState {
   readonly lists = new Map<RecordListKey, ListCapture>();
   /** Known contents of document keys on disk; a key missing here is read before it is compared. */
   readonly stored = new Map<DocumentKey, StoredEntry>();
+  /** How the record lists lie on disk: their pieces and manifests. */
+  readonly storedLists = new StoredLists();
+  /** The check after a load of the records' stored texts against their encoding; settles when done. */
+  recordCheck: Promise<void> = Promise.resolve();
   /** When set, a save with a hint still checks every list and fails when the hint missed one. */
   verifySaveHints: boolean;
   readonly raw: PreferenceStore;
@@ -232,6 +241,7 @@ export class PersistenceState {
   reset(): void {
     this.lists.clear();
     this.stored.clear();
+    this.storedLists.clear();
   }
 
   /** Records that a key was just read with this value, or written with it. */
@@ -332,6 +342,26 @@ function plainValue(store: AppProvider, key: DocumentKey): PersistedValue {
   }
 }
 
+/**
+ * Takes the list again with the given records encoded anew, so that the next
+ * save writes their texts; for records whose stored text is not their own
+ * encoding. Records not given are taken as the list's capture has them.
+ */
+export function refreshRecordTexts(
+  store: AppProvider,
+  key: RecordListKey,
+  records: ReadonlySet<object>,
+): void {
+  const state = store._persistence;
+  const previous = state.lists.get(key);
+  if (previous === undefined) return;
+  const list = recordList(store, key);
+  state.lists.set(
+    key,
+    captureRecordList(list, previous, state.records, { checksAll: false, refresh: records }),
+  );
+}
+
 /** The value a save would store under one key, taken now. */
 export function captureKey(store: AppProvider, key: DocumentKey, hint?: SaveHint): DocumentValue {
   return captureValue(store, key, hintChecks(hint));
@@ -408,8 +438,17 @@ function storedEntryOfRead(entry: PreferenceValue | null): StoredEntry {
 async function learnStoredEntries(state: PersistenceState): Promise<void> {
   if (DOCUMENT_KEYS.every((key) => state.stored.has(key))) return;
   const snapshot = await state.raw.load();
+  // The pieces known must be those on disk, so the lists are learnt anew together.
+  const lists = state.storedLists.read(snapshot);
   for (const key of DOCUMENT_KEYS) {
-    if (!state.stored.has(key)) state.noteRead(key, snapshot.entry(key));
+    if (isRecordListKey(key)) {
+      const list = lists.get(key);
+      if (list === undefined) state.noteRead(key, null);
+      else if (typeof list === "string") state.noteRead(key, { kind: "string", value: list });
+      else state.noteStored(key, list);
+    } else if (!state.stored.has(key)) {
+      state.noteRead(key, snapshot.entry(key));
+    }
   }
 }
 
@@ -438,8 +477,13 @@ async function writeKey(
 /** `_capturePersistedData`: what the 21 keys hold now, each read with its kind; null for a key not stored. */
 export async function capturePersistedData(prefs: PreferenceStore): Promise<PersistedDocument> {
   const stored = await prefs.load();
+  const lists = readStoredDocument(stored);
   const document = {} as PersistedDocument;
   for (const key of DOCUMENT_KEYS) {
+    if (isRecordListKey(key)) {
+      document[key] = lists[key];
+      continue;
+    }
     switch (DOCUMENT_KEY_KINDS[key]) {
       case "string":
         document[key] = stored.getString(key);
@@ -531,53 +575,20 @@ export async function jsonObjectText(
 }
 
 /**
- * The previous values of the keys a transaction changes. A list text that
- * this store wrote or read is JSON itself, so it goes in as the JSON value
- * (listed under JSON_VALUE_KEYS_MEMBER) instead of as an escaped string:
- * escaping tens of megabytes at every save would cost more than the save.
- */
-async function recoverySnapshotText(
-  state: PersistenceState,
-  changed: readonly DocumentKey[],
-  slicer: TimeSlicer,
-): Promise<string> {
-  let text = "{";
-  const jsonValueKeys: DocumentKey[] = [];
-  for (const key of changed) {
-    const before = (state.stored.get(key) ?? ABSENT).value;
-    let literal: string;
-    if (before instanceof EncodedList) {
-      literal = await before.text(slicer);
-      jsonValueKeys.push(key);
-    } else {
-      literal = await jsonLiteral(before, slicer);
-    }
-    text += `${text.length > 1 ? "," : ""}${JSON.stringify(key)}:${literal}`;
-  }
-  if (jsonValueKeys.length > 0) {
-    text += `,${JSON.stringify(JSON_VALUE_KEYS_MEMBER)}:${JSON.stringify(jsonValueKeys)}`;
-  }
-  if (changed.length < DOCUMENT_KEYS.length) {
-    const unchanged = DOCUMENT_KEYS.filter((key) => !changed.includes(key));
-    text += `,${JSON.stringify(UNCHANGED_KEYS_MEMBER)}:${JSON.stringify(unchanged)}`;
-  }
-  return `${text}}`;
-}
-
-/**
- * One save transaction for a document whose every key is given. Writes only
- * the keys whose value differs from what is stored. With `requireLoaded` (a
- * save of the data in memory) it is refused while the data is not loaded
- * safely; a restore writes a backup's values over data that it has just set
- * aside, so it passes false.
+ * One save transaction for a document whose every key is given: one atomic
+ * group of writes of the keys whose value differs from what is stored (of a
+ * list, its new pieces). With `requireLoaded` (a save of the data in memory)
+ * it is refused while the data is not loaded safely; a restore writes a
+ * backup's values over data that it has just set aside, so it passes false.
+ * `alongside` are writes of other keys that land in the same group.
  */
 export async function writeDocumentTransaction(
   store: AppProvider,
   document: CapturedDocument,
   requireLoaded = true,
+  alongside: readonly PreferenceWrite[] = [],
 ): Promise<void> {
   const state = store._persistence;
-  const prefs = state.raw;
   const slicer = new TimeSlicer();
   // The capture that requested this save may just have held the thread.
   await slicer.yieldNow();
@@ -587,25 +598,44 @@ export async function writeDocumentTransaction(
       if (!document.has(key)) throw new FormatError(`Missing persisted field: ${key}`);
     }
     await learnStoredEntries(state);
+    const lists = state.storedLists;
     const changed = DOCUMENT_KEYS.filter(
-      (key) => !sameAsStored(key, document.get(key)!, state.stored.get(key)!),
+      (key) =>
+        (isRecordListKey(key) && lists.isOneText(key)) ||
+        !sameAsStored(key, document.get(key)!, state.stored.get(key)!),
     );
-    if (changed.length === 0) return;
-    // Texts are built before the pending flag goes up, so the window in which
-    // a crash needs the snapshot holds nothing but the writes.
+    if (changed.length === 0 && !lists.needsMove && alongside.length === 0) return;
+    const writes: PreferenceWrite[] = [];
+    const written = new Map<DocumentKey, DocumentValue>();
+    const onDurable: (() => void)[] = [];
     for (const key of changed) {
-      const value = document.get(key);
-      if (value instanceof EncodedList) await value.text(slicer);
+      let value = document.get(key)!;
+      if (isRecordListKey(key)) {
+        if (typeof value === "string") value = await encodedListOfText(key, value, slicer);
+        if (value !== null && !(value instanceof EncodedList)) {
+          throw new FormatError(`Unsupported persisted value for ${key}`);
+        }
+        onDurable.push(await lists.write(key, value, slicer, writes));
+      } else {
+        writes.push(plainWrite(key, value));
+      }
+      written.set(key, value);
     }
-    const snapshot = await recoverySnapshotText(state, changed, slicer);
-    await prefs.setString(RECOVERY_SNAPSHOT_KEY, snapshot);
-    await prefs.setBool(SAVE_PENDING_KEY, true);
-    await writeDocumentKeys(store, prefs, Object.fromEntries(document), changed);
-    await prefs.setBool(SAVE_PENDING_KEY, false);
+    onDurable.push(lists.removeLeftovers(writes));
+    writes.push(...alongside);
+    await state.raw.writeAll(writes);
+    for (const note of onDurable) note();
+    for (const [key, value] of written) state.noteStored(key, value);
   } catch (error) {
     failStorageWrite(store, error);
     throw error;
   }
+}
+
+function plainWrite(key: DocumentKey, value: DocumentValue): PreferenceWrite {
+  const kind = kindOfValue(key, value);
+  if (kind === null) return { key, remove: true };
+  return { key, kind, value };
 }
 
 /** `_writeDataTransaction` with a plain document map (all 21 keys). */

@@ -17,9 +17,11 @@ import {
 } from "../models";
 import { FakeClock } from "../platform/clock.memory";
 import { SequentialIdSource } from "../platform/ids.memory";
+import type { PreferenceStore } from "../platform/preference_store";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import { AppProvider, type AppProviderOptions } from "./app_provider";
-import { DOCUMENT_KEYS, isRecordListKey } from "./persistence";
+import { DOCUMENT_KEYS, isRecordListKey, type RecordListKey } from "./persistence";
+import { readStoredDocument } from "./stored_lists";
 
 export const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 
@@ -48,16 +50,23 @@ export function copyOf(preferences: MemoryPreferenceStore): MemoryPreferenceStor
   return new MemoryPreferenceStore(durable.keys().map((key) => [key, durable.entry(key)!] as const));
 }
 
+/** The text of a record list as the store holds it, whichever way it lies on disk; null when not stored. */
+export async function storedListText(
+  preferences: PreferenceStore,
+  key: RecordListKey,
+): Promise<string | null> {
+  return readStoredDocument(await preferences.load())[key] as string | null;
+}
+
 /** The 21 document keys as stored, list and profile texts read as JSON so that states compare by content. */
 export function storedDocument(preferences: MemoryPreferenceStore): Record<string, unknown> {
-  const durable = preferences.durable();
+  const stored = readStoredDocument(preferences.durable());
   const document: Record<string, unknown> = {};
   for (const key of DOCUMENT_KEYS) {
-    const entry = durable.entry(key);
-    if (entry === null) document[key] = null;
-    else if (entry.kind === "string" && (isRecordListKey(key) || key === "shop_info")) {
-      document[key] = JSON.parse(entry.value);
-    } else document[key] = entry.value;
+    const value = stored[key];
+    if (typeof value === "string" && (isRecordListKey(key) || key === "shop_info")) {
+      document[key] = JSON.parse(value);
+    } else document[key] = value;
   }
   return document;
 }

@@ -14,6 +14,7 @@ import type { MemoryPreferenceStore } from "../platform/preference_store.memory"
 import type { AppProvider } from "./app_provider";
 import { INVALID_AMOUNT } from "./data_change";
 import { openLoadedStore } from "./open_store.test-fixture";
+import { storedListText } from "./store_core.test-fixture";
 
 const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
 const FIRST_ID = "00000000-0000-4000-8000-000000000001";
@@ -63,7 +64,7 @@ function stockItem(fields: Partial<InventoryItem>): InventoryItem {
 }
 
 async function storedSuppliers(preferences: MemoryPreferenceStore): Promise<unknown[]> {
-  const text = await preferences.getString("suppliers_list");
+  const text = await storedListText(preferences, "suppliers_list");
   return text === null ? [] : (JSON.parse(text) as unknown[]);
 }
 
