@@ -2,6 +2,7 @@
 // makes through the store instead of the screens. The step comes from the query ("?step=owner-pin&pin=1234");
 // the journey reads the outcome from window.toolResult.
 
+import { JobOrder, RetailSale, RetailSaleItem, ShopExpense, timePeriods } from "../../app/src/models";
 import { BrowserPreferenceStore } from "../../app/src/platform/preference_store.browser";
 import { AppProvider } from "../../app/src/providers/app_provider";
 
@@ -82,6 +83,68 @@ async function repairShopInfo(): Promise<void> {
   }
 }
 
+/** Where "seed-periods" leaves the store's own figures for the journey to compare with the screen. */
+const PERIOD_FIGURES_KEY = "e2e_period_figures";
+
+/** Sales, delivered jobs and expenses today, days ago and weeks ago, with the store's figures per period. */
+async function seedPeriods(store: AppProvider): Promise<void> {
+  const now = Date.now();
+  const daysAgo = (days: number) => new Date(now - days * 86_400_000);
+  for (const [days, price] of [
+    [0, 1200],
+    [3, 800],
+    [12, 2500],
+    [45, 4000],
+  ] as const) {
+    const item = new RetailSaleItem({
+      name: "Charger",
+      category: "Chargers",
+      quantity: 2,
+      unitPrice: price / 2,
+      unitCost: price / 4,
+    });
+    await store.addRetailSale(
+      new RetailSale({ id: `sale-${days}`, items: [item], paidAmount: price, date: daysAgo(days) }),
+    );
+  }
+  for (const [days, charges] of [
+    [0, 1500],
+    [4, 700],
+    [20, 3000],
+  ] as const) {
+    const done = daysAgo(days);
+    await store.addJobOrder(
+      new JobOrder({
+        id: `job-${days}`,
+        tokenNumber: String(2000 + days),
+        customerName: "Walk-in",
+        receivedDate: done,
+        completedDate: done,
+        deliveredDate: done,
+        status: "delivered",
+        serviceCharges: charges,
+        advancePaid: charges,
+      }),
+    );
+  }
+  for (const [days, amount] of [
+    [0, 300],
+    [5, 450],
+    [30, 900],
+  ] as const) {
+    await store.addExpense(
+      new ShopExpense({ id: `expense-${days}`, title: "Tea", amount, date: daysAgo(days) }),
+    );
+  }
+  const figures: Record<string, { moneyIn: number; profit: number }> = {};
+  for (const period of timePeriods) {
+    store.setPeriod(period);
+    const repairs = store.periodCompletedOrders.reduce((total, job) => total + job.netTotal, 0);
+    figures[period] = { moneyIn: store.periodSalesRevenue + repairs, profit: store.periodNetProfit };
+  }
+  localStorage.setItem(PERIOD_FIGURES_KEY, JSON.stringify(figures));
+}
+
 async function run(): Promise<StoredShop | undefined> {
   switch (query.get("step")) {
     case "read":
@@ -91,6 +154,9 @@ async function run(): Promise<StoredShop | undefined> {
         await store.setOwnerPin(query.get("pin") ?? "");
         return readShop(store);
       });
+    case "seed-periods":
+      await withStore(seedPeriods);
+      return undefined;
     case "break-shop-info":
       await breakShopInfo();
       return undefined;
