@@ -4,6 +4,7 @@
 import type { TextKey } from "../../localization/app_strings";
 import type { Navigator } from "../../navigation/navigator";
 import type { AppProvider } from "../../providers/app_provider";
+import { BarcodeGeneratorScreen } from "../stock/barcode_generator_screen";
 import { HubQuickMenuScreen } from "./hub_quick_menu_screen";
 import { LanguageSelectionScreen } from "./language_selection_screen";
 import { NotBuiltScreen } from "./not_built_screen";
@@ -32,8 +33,9 @@ export const openReports = (navigator: Navigator) => openNotBuilt(navigator, "da
 export const openPartners = (navigator: Navigator) => openNotBuilt(navigator, "partners_title");
 export const openPartnerDetail = (navigator: Navigator, _partnerId: string) =>
   openNotBuilt(navigator, "partners_title");
-export const openBarcodeGenerator = (navigator: Navigator) =>
-  openNotBuilt(navigator, "barcode_generator_title");
+export function openBarcodeGenerator(navigator: Navigator): Promise<void> {
+  return navigator.push<void>((close) => <BarcodeGeneratorScreen onBack={() => close()} />).then(() => {});
+}
 export const openNewJob = (navigator: Navigator) => openNotBuilt(navigator, "new_job_token");
 
 /** Switches the shell to a section and closes every page above it, so the shell shows again. */
