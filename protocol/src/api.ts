@@ -282,10 +282,14 @@ export interface SyncPullResponse {
   has_more: boolean;
 }
 
-/** A change as pushed; "updated_at" is UTC ISO-8601 text, one stamp per push. */
+/**
+ * A change as pushed; "updated_at" is the UTC ISO-8601 time of the edit on the device, "base" the
+ * hash of the record as the device last synced it (left out for a record it never synced). How the
+ * service merges it: COUNTER_FIELDS in sync.ts.
+ */
 export type SyncPushedChange =
-  | { collection: string; id: string; updated_at: string; data: SyncRecordData }
-  | { collection: string; id: string; updated_at: string; deleted: true };
+  | { collection: string; id: string; updated_at: string; base?: string; data: SyncRecordData }
+  | { collection: string; id: string; updated_at: string; base?: string; deleted: true };
 
 /** POST /v1/shops/{shop}/sync/push, at most SYNC_PUSH_BATCH_SIZE changes; answered by SyncPushResponse. */
 export interface SyncPushRequest {

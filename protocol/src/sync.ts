@@ -69,6 +69,35 @@ export function withoutInlinePhoto(collection: string, record: SyncRecordData): 
 }
 
 /**
+ * How the service joins the changes of several devices to one record (the push of one device
+ * against what other devices pushed since it last synced the record):
+ *
+ * - A pushed change names in "base" the hash of the record as the device last synced it. The
+ *   service keeps the versions it handed out and took in for a while, and merges the change field
+ *   by field against that version: a field only the device changed takes the device's value, a
+ *   field only other devices changed keeps theirs.
+ * - A counting field (COUNTER_FIELDS: a stock item's quantity) merges by its change: the device's
+ *   difference from the base is added to what the service holds, so two phones that each sell one
+ *   unit of ten leave eight.
+ * - A field changed on two devices to different values takes the one of the later edit, by each
+ *   change's own "updated_at" (the device's time of the edit); equal times take the greater
+ *   canonical JSON text, so every order of arrival gives the same record.
+ * - A record deleted on one device and edited on another stays, with the edit: a deletion is
+ *   taken only when it is based on the version the service holds, and an edit based on a version
+ *   older than a deletion brings the record back. The deleting device is sent the record again.
+ * - A change without a base, or with a base the service no longer knows (a device of an older
+ *   build, a long time offline, a restored backup), is taken as a whole record when its edit time
+ *   is not older than the record's latest edit; otherwise the service keeps its version and sends
+ *   it to the device again. A restore sends every restored record so, stamped with the time of
+ *   the restore: other devices' changes to those records since the backup are replaced, records
+ *   added since stay.
+ * - A change whose data carries an "id" other than the change's id is refused as a bad request.
+ */
+export const COUNTER_FIELDS: Readonly<Partial<Record<SyncCollection, readonly string[]>>> = {
+  inventory: ["quantity"],
+};
+
+/**
  * Cursors are sequence numbers of a shop's change log; they stay safe integers, so they survive
  * the JSON numbers of both ends unchanged.
  */

@@ -9,6 +9,7 @@ import type { ShopMembersTable } from "./tables/shop_members";
 import type { ShopsTable } from "./tables/shops";
 import type { SyncLogsTable } from "./tables/sync_logs";
 import type { SyncRecordsTable } from "./tables/sync_records";
+import type { SyncVersionsTable } from "./tables/sync_versions";
 import type { UsersTable } from "./tables/users";
 
 /** Every table of the shop service's database, one file per table under tables/. */
@@ -25,4 +26,5 @@ export interface Database {
   photos: PhotosTable;
   sync_logs: SyncLogsTable;
   sync_records: SyncRecordsTable;
+  sync_versions: SyncVersionsTable;
 }

@@ -1,3 +1,4 @@
+import { recordHash } from "@kovantaris/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { joinStaff, ownerWithShop, startTestServer, type TestServer, type TestShop } from "../test_support";
 import { SYNC_PUSH_MAX_BYTES } from "./sync";
@@ -345,5 +346,178 @@ describe("pull pages of large records", () => {
       }
       expect(pages).toEqual([["j0", "j1"], ["j2"], ["j3"], ["j4", "j5", "j6", "j7"]]);
     }
+  });
+});
+
+describe("changes of several devices to one record", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  interface Edit {
+    collection: string;
+    id: string;
+    /** The record as the device based its edit on; none for a device without a base. */
+    base?: Record<string, unknown>;
+    data?: Record<string, unknown>;
+    deleted?: true;
+    at: string;
+  }
+  const at = (minute: number) => new Date(Date.UTC(2025, 0, 15, 9, minute)).toISOString();
+  const edit = (
+    base: Record<string, unknown> | undefined,
+    data: Record<string, unknown> | null,
+    minute: number,
+  ) =>
+    ({
+      collection: "orders",
+      id: "j1",
+      ...(base === undefined ? {} : { base }),
+      ...(data === null ? { deleted: true as const } : { data }),
+      at: at(minute),
+    }) as Edit;
+
+  async function pushEdits(shop: TestShop, edits: Edit[]) {
+    for (const e of edits) {
+      const change = {
+        collection: e.collection,
+        id: e.id,
+        updated_at: e.at,
+        ...(e.base === undefined ? {} : { base: recordHash(e.base) }),
+        ...(e.deleted ? { deleted: true } : { data: e.data }),
+      };
+      const answer = await server.call("POST", `/v1/shops/${shop.shopId}/sync/push`, {
+        token: shop.owner.token,
+        body: { changes: [change] },
+      });
+      expect(answer.status).toBe(200);
+    }
+  }
+
+  async function heldRecord(shop: TestShop, collection = "orders", id = "j1") {
+    let cursor = 0;
+    let found: unknown;
+    for (;;) {
+      const page = await server.call("GET", `/v1/shops/${shop.shopId}/sync/pull?since=${cursor}&limit=500`, {
+        token: shop.owner.token,
+      });
+      for (const change of page.body.changes) {
+        if (change.collection === collection && change.id === id)
+          found = change.deleted ? "deleted" : change.data;
+      }
+      cursor = page.body.cursor;
+      if (!page.body.has_more) return found;
+    }
+  }
+
+  const job = { id: "j1", status: "received", notes: "", price: 500 };
+
+  it.each([
+    [
+      "keeps both devices' changes to different fields",
+      [edit(job, { ...job, status: "in_progress" }, 10), edit(job, { ...job, notes: "Screen cracked" }, 5)],
+      { ...job, status: "in_progress", notes: "Screen cracked" },
+    ],
+    [
+      "takes the later edit of a field both devices changed",
+      [edit(job, { ...job, price: 700 }, 10), edit(job, { ...job, price: 650 }, 20)],
+      { ...job, price: 650 },
+    ],
+    [
+      "decides equal edit times alike in every order",
+      [edit(job, { ...job, price: 700 }, 10), edit(job, { ...job, price: 650 }, 10)],
+      { ...job, price: 700 },
+    ],
+    [
+      "keeps an edit over a deletion made on another device",
+      [edit(job, null, 30), edit(job, { ...job, notes: "Waiting for part" }, 5)],
+      { ...job, notes: "Waiting for part" },
+    ],
+    [
+      "takes changes without a base as whole records, the later edit winning",
+      [edit(undefined, { ...job, status: "ready" }, 10), edit(undefined, { ...job, notes: "old copy" }, 5)],
+      { ...job, status: "ready" },
+    ],
+  ])("%s, whatever order the pushes arrive in", async (_, edits, expected) => {
+    for (const order of [edits, [...edits].reverse()]) {
+      const shop = await ownerWithShop(server, "Merge Mobiles");
+      await pushEdits(shop, [{ collection: "orders", id: "j1", data: job, at: at(0) }]);
+      await pushEdits(shop, order);
+      expect(await heldRecord(shop)).toEqual(expected);
+    }
+  });
+
+  it("takes a change on a base it never handed out as a whole record, as one without a base", async () => {
+    const shop = await ownerWithShop(server, "Unknown Base Mobiles");
+    await pushEdits(shop, [
+      { collection: "orders", id: "j1", data: job, at: at(0) },
+      edit(job, { ...job, status: "ready" }, 10),
+      edit({ ...job, notes: "never pushed" }, { ...job, notes: "restored" }, 20),
+    ]);
+    expect(await heldRecord(shop)).toEqual({ ...job, notes: "restored" });
+    await pushEdits(shop, [edit({ ...job, notes: "never pushed" }, { ...job, notes: "older copy" }, 15)]);
+    expect(await heldRecord(shop)).toEqual({ ...job, notes: "restored" });
+  });
+
+  it("deletes a record when the deletion is based on the version held", async () => {
+    const shop = await ownerWithShop(server, "Delete Mobiles");
+    await pushEdits(shop, [{ collection: "orders", id: "j1", data: job, at: at(0) }, edit(job, null, 5)]);
+    expect(await heldRecord(shop)).toBe("deleted");
+  });
+
+  it("adds up stock sold on several phones", async () => {
+    const shop = await ownerWithShop(server, "Stock Mobiles");
+    const item = (quantity: number) => ({ id: "p1", name: "Charger", quantity, price: 900 });
+    const sale = (from: number, minute: number): Edit => ({
+      collection: "inventory",
+      id: "p1",
+      base: item(from),
+      data: item(from - 1),
+      at: at(minute),
+    });
+    await pushEdits(shop, [{ collection: "inventory", id: "p1", data: item(10), at: at(0) }]);
+    // Two phones sell two units each, offline from 10; each phone's second sale is based on its first.
+    await pushEdits(shop, [sale(10, 1), sale(10, 2), sale(9, 3), sale(9, 4)]);
+    expect(await heldRecord(shop, "inventory", "p1")).toEqual(item(6));
+    // A sale sent again because its answer was lost counts once.
+    await pushEdits(shop, [sale(9, 4)]);
+    expect(await heldRecord(shop, "inventory", "p1")).toEqual(item(6));
+    // A price change on a third phone meanwhile stays, and the count goes on from there.
+    await pushEdits(shop, [
+      { collection: "inventory", id: "p1", base: item(10), data: { ...item(10), price: 950 }, at: at(5) },
+    ]);
+    expect(await heldRecord(shop, "inventory", "p1")).toEqual({ ...item(6), price: 950 });
+  });
+
+  it("sends the held record back to a device whose change was overruled", async () => {
+    const shop = await ownerWithShop(server, "Overruled Mobiles");
+    await pushEdits(shop, [{ collection: "orders", id: "j1", data: job, at: at(0) }]);
+    const before = await server.call("GET", `/v1/shops/${shop.shopId}/sync/pull?since=0&limit=500`, {
+      token: shop.owner.token,
+    });
+    await pushEdits(shop, [edit(undefined, { ...job, notes: "stale" }, -5)]);
+    const after = await server.call(
+      "GET",
+      `/v1/shops/${shop.shopId}/sync/pull?since=${before.body.cursor}&limit=500`,
+      {
+        token: shop.owner.token,
+      },
+    );
+    expect(after.body.changes).toEqual([{ collection: "orders", id: "j1", data: job }]);
+  });
+
+  it.each([
+    ["an id other than the change's", { collection: "orders", id: "j1", data: { id: "j2" } }],
+    ["a base that is no hash", { collection: "orders", id: "j1", base: 7, data: { id: "j1" } }],
+  ])("refuses a change with %s", async (_, change) => {
+    const shop = await ownerWithShop(server, "Mismatch Mobiles");
+    const answer = await server.call("POST", `/v1/shops/${shop.shopId}/sync/push`, {
+      token: shop.owner.token,
+      body: { changes: [{ updated_at: at(1), ...change }] },
+    });
+    expect([answer.status, answer.body]).toEqual([400, { error: "bad_request" }]);
+    expect(await heldRecord(shop)).toBeUndefined();
   });
 });

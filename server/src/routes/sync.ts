@@ -1,5 +1,6 @@
 import {
   API_ROUTES,
+  COUNTER_FIELDS,
   OWNER_ONLY_COLLECTIONS,
   type ShopRole,
   SYNC_COLLECTIONS,
@@ -17,7 +18,9 @@ import { accountOf, requireAccount } from "../auth/authenticate";
 import { requireShopMember, shopAccessOf } from "../auth/shop_access";
 import type { Database } from "../db/schema";
 import type { SyncRecordsTable } from "../db/tables/sync_records";
+import type { SyncVersionsTable } from "../db/tables/sync_versions";
 import { badRequest } from "../errors";
+import { type HeldVersion, type MergeBase, mergeChange } from "../sync/merge";
 import { recordHashOf, yieldToOtherRequests } from "../sync/record_hash";
 
 /**
@@ -40,6 +43,8 @@ const STAMP_MAX_LENGTH = 40;
 /** Rows per multi-row statement; far below the bind-parameter limits of both databases. */
 const WRITE_CHUNK = 100;
 const READ_CHUNK = 500;
+/** Versions older than SYNC_VERSION_KEEP_MS are let go at most this often. */
+const VERSION_PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 /** Changes hashed between two chances for other requests to run. */
 const YIELD_EVERY = 50;
 
@@ -47,6 +52,7 @@ interface PushedChange {
   collection: SyncCollection;
   id: string;
   updated_at?: string;
+  base?: string;
   data?: SyncRecordData | null;
   deleted?: boolean;
 }
@@ -65,6 +71,7 @@ const pushBodySchema = {
           collection: { type: "string", enum: [...SYNC_COLLECTIONS] },
           id: { type: "string", maxLength: SYNC_RECORD_ID_MAX_LENGTH },
           updated_at: { type: "string", maxLength: STAMP_MAX_LENGTH },
+          base: { type: "string", maxLength: STAMP_MAX_LENGTH },
           data: { type: ["object", "null"] },
           deleted: { type: "boolean" },
         },
@@ -84,10 +91,12 @@ const pullQuerySchema = {
 const keyOf = (collection: string, id: string) => `${collection}\u0000${id}`;
 
 const ownerOnly = new Set<string>(OWNER_ONLY_COLLECTIONS);
+const counted = new Set<string>(Object.keys(COUNTER_FIELDS));
 
 export const syncRoutes: FastifyPluginAsync = async (app) => {
   const { db, reader } = app.database;
   const pageMaxBytes = app.config.syncPageMaxBytes;
+  let versionsPrunedAt = Number.NEGATIVE_INFINITY;
 
   app.get<{ Params: { shop: string }; Querystring: { since?: string; limit?: string } }>(
     API_ROUTES.syncPull,
@@ -165,14 +174,25 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
         if (change.deleted !== true && (change.data === null || change.data === undefined)) {
           throw badRequest();
         }
+        // Another id inside the data would give two records one id on the devices that pull it.
+        const dataId = change.deleted === true ? undefined : change.data?.id;
+        if (dataId !== undefined && dataId !== change.id) throw badRequest();
       }
       if (changes.length === 0) return { applied: 0, refused: 0 };
       const userId = accountOf(request).userId;
       const now = app.clock.now();
       const fallbackStamp = new Date(now).toISOString();
-      return db
+      const answer = await db
         .transaction()
         .execute((trx) => applyPush(trx, { shopId, role, userId, now, fallbackStamp }, changes));
+      if (now - versionsPrunedAt >= VERSION_PRUNE_INTERVAL_MS) {
+        versionsPrunedAt = now;
+        await db
+          .deleteFrom("sync_versions")
+          .where("created_at", "<", now - SYNC_VERSION_KEEP_MS)
+          .execute();
+      }
+      return answer;
     },
   );
 };
@@ -193,6 +213,13 @@ interface PushContext {
   fallbackStamp: string;
 }
 
+/** A version the service kept, with the base and edit time of the push that brought it, if any. */
+interface KnownVersion {
+  data: SyncRecordData;
+  /** Base and edit time, joined by a NUL, of each push that brought this version. */
+  pushes: Set<string>;
+}
+
 /** What the service holds of one record: its hash, or null for a tombstone. */
 interface HeldRecord {
   hash: string | null;
@@ -200,9 +227,18 @@ interface HeldRecord {
 }
 
 /**
+ * How long the service keeps the versions that devices may base their changes on. A device that
+ * was offline longer pushes as one without a base: whole records, the later edit winning.
+ */
+export const SYNC_VERSION_KEEP_MS = 60 * 24 * 60 * 60 * 1000;
+
+/**
  * Applies one push. Every change that alters the service's copy gives its record the shop's next
  * sequence number; a change equal to what is held alters nothing, so a push sent twice (an answer
- * lost on the way) changes nothing the second time. The latest push wins over earlier ones.
+ * lost on the way) changes nothing the second time. A change made on an older version is merged
+ * with what other devices pushed since (sync/merge.ts); a change that the merge overrules in
+ * whole, like a refused one, gives the held record a new place in the log, so the device is sent
+ * it again.
  */
 async function applyPush(
   trx: Transaction<Database>,
@@ -231,31 +267,109 @@ async function applyPush(
   };
 
   const held = await heldRecords(trx, shopId, changes);
+  const bases = await baseVersions(trx, shopId, changes, held);
   const writes = new Map<string, SyncRecordsTable>();
-  const refusedKeys = new Map<string, PushedChange>();
+  const versions = new Map<string, SyncVersionsTable>();
+  const sendBack = new Map<string, PushedChange>();
   let applied = 0;
   let refused = 0;
+
+  const keepVersion = (
+    collection: string,
+    id: string,
+    hash: string,
+    data: string,
+    pushed: { base: string; at: string } | null = null,
+  ) => {
+    const base = pushed?.base ?? "";
+    const pushedAt = pushed?.at ?? "";
+    versions.set(`${keyOf(collection, id)}\u0000${hash}\u0000${base}\u0000${pushedAt}`, {
+      shop_id: shopId,
+      collection,
+      record_id: id,
+      hash,
+      data,
+      base,
+      pushed_at: pushedAt,
+      created_at: context.now,
+    });
+  };
 
   for (const [index, change] of changes.entries()) {
     if (index % YIELD_EVERY === YIELD_EVERY - 1) await yieldToOtherRequests();
     const key = keyOf(change.collection, change.id);
     if (context.role !== "owner" && ownerOnly.has(change.collection)) {
       refused += 1;
-      refusedKeys.set(key, change);
+      sendBack.set(key, change);
       continue;
     }
     const current = held.get(key);
     const isDeletion = change.deleted === true;
-    const hash = isDeletion ? null : recordHashOf(change.data);
-    if (current !== undefined && current.hash === hash) continue;
+    const pushedData = isDeletion ? null : (change.data as SyncRecordData);
+    const pushedText = pushedData === null ? null : JSON.stringify(pushedData);
+    const pushedHash = pushedData === null ? null : recordHashOf(pushedData);
+    const stamp = change.updated_at ?? context.fallbackStamp;
+    const counts =
+      counted.has(change.collection) && change.base !== undefined && change.base !== current?.hash;
+    if (counts) {
+      // A count merges by its change, so the same change twice would count twice: a change sent
+      // again is known by its base and edit time, while another phone's equal change counts.
+      const earlier = pushedHash === null ? undefined : bases.get(`${key}\u0000${pushedHash}`);
+      if (earlier?.pushes.has(`${change.base}\u0000${stamp}`)) continue;
+    } else if (current !== undefined && current.hash === pushedHash) {
+      continue;
+    }
+    // The device bases its next change on what it pushed, whatever the merge makes of it; for a
+    // count the push is kept with its base and time in any case, to know it when it comes again.
+    const keepPushed = (isAsWritten: boolean) => {
+      if (pushedHash === null || pushedText === null || (isAsWritten && !counted.has(change.collection)))
+        return;
+      const pushed = change.base === undefined ? null : { base: change.base, at: stamp };
+      keepVersion(change.collection, change.id, pushedHash, pushedText, pushed);
+    };
+
+    const base: MergeBase =
+      change.base === undefined
+        ? "unknown"
+        : current !== undefined && change.base === current.hash
+          ? "current"
+          : (bases.get(`${key}\u0000${change.base}`) ?? "unknown");
+    const outcome = mergeChange(
+      change.collection,
+      current === undefined ? undefined : heldVersionOf(current.row),
+      base,
+      { data: pushedData, updatedAt: stamp },
+    );
+    if (outcome.kind === "keep") {
+      keepPushed(false);
+      sendBack.delete(key);
+      sendBack.set(key, change);
+      continue;
+    }
+    const { version } = outcome;
+    const isPushedAsIs = version.data === pushedData;
+    const text = version.data === null ? null : isPushedAsIs ? pushedText : JSON.stringify(version.data);
+    const hash = version.data === null ? null : isPushedAsIs ? pushedHash : recordHashOf(version.data);
+    keepPushed(hash === pushedHash);
+    if (current !== undefined && current.hash === hash) {
+      // The merge kept the held record as it is: the device has to be sent it.
+      sendBack.set(key, change);
+      continue;
+    }
+    sendBack.delete(key);
+    // The version being replaced stays known, for devices that based a change on it.
+    if (current?.hash != null && current.row.data !== null) {
+      keepVersion(change.collection, change.id, current.hash, current.row.data);
+    }
     const row: SyncRecordsTable = {
       shop_id: shopId,
       collection: change.collection,
       record_id: change.id,
       seq: nextSeq(),
-      data: isDeletion ? null : JSON.stringify(change.data),
+      data: text,
       hash,
-      updated_at: change.updated_at ?? context.fallbackStamp,
+      updated_at: version.updatedAt,
+      field_stamps: version.fieldStamps === null ? null : JSON.stringify(version.fieldStamps),
       updated_by: context.userId,
       changed_at: context.now,
     };
@@ -264,9 +378,9 @@ async function applyPush(
     applied += 1;
   }
 
-  // A refused change is not an error of the batch: the device gets the service's version (or a
-  // tombstone when the service has none) on its next pull, which undoes its local change.
-  for (const [key, change] of refusedKeys) {
+  // A refused or overruled change is not an error of the batch: the device gets the service's
+  // version (or a tombstone when the service has none) on its next pull, which undoes its change.
+  for (const [key, change] of sendBack) {
     const current = held.get(key);
     const row: SyncRecordsTable = current
       ? { ...current.row, seq: nextSeq(), changed_at: context.now }
@@ -278,6 +392,7 @@ async function applyPush(
           data: null,
           hash: null,
           updated_at: context.fallbackStamp,
+          field_stamps: null,
           updated_by: context.userId,
           changed_at: context.now,
         };
@@ -296,9 +411,21 @@ async function applyPush(
           data: eb.ref("excluded.data"),
           hash: eb.ref("excluded.hash"),
           updated_at: eb.ref("excluded.updated_at"),
+          field_stamps: eb.ref("excluded.field_stamps"),
           updated_by: eb.ref("excluded.updated_by"),
           changed_at: eb.ref("excluded.changed_at"),
         })),
+      )
+      .execute();
+  }
+  const kept = [...versions.values()];
+  for (let start = 0; start < kept.length; start += WRITE_CHUNK) {
+    await yieldToOtherRequests();
+    await trx
+      .insertInto("sync_versions")
+      .values(kept.slice(start, start + WRITE_CHUNK))
+      .onConflict((oc) =>
+        oc.columns(["shop_id", "collection", "record_id", "hash", "base", "pushed_at"]).doNothing(),
       )
       .execute();
   }
@@ -306,6 +433,64 @@ async function applyPush(
     await trx.updateTable("sync_logs").set({ last_seq: seq }).where("shop_id", "=", shopId).execute();
   }
   return { applied, refused };
+}
+
+function heldVersionOf(row: SyncRecordsTable): HeldVersion {
+  return {
+    data: row.data === null ? null : (JSON.parse(row.data) as SyncRecordData),
+    updatedAt: row.updated_at,
+    fieldStamps: row.field_stamps === null ? null : (JSON.parse(row.field_stamps) as Record<string, string>),
+  };
+}
+
+/**
+ * The versions the changes name as their bases, where that is not the held version itself, and
+ * for counted records the versions equal to what is pushed, to know a change sent again.
+ */
+async function baseVersions(
+  trx: Transaction<Database>,
+  shopId: string,
+  changes: PushedChange[],
+  held: Map<string, HeldRecord>,
+): Promise<Map<string, KnownVersion>> {
+  const wanted = new Map<string, { ids: Set<string>; hashes: Set<string> }>();
+  for (const change of changes) {
+    if (change.base === undefined || held.get(keyOf(change.collection, change.id))?.hash === change.base)
+      continue;
+    let entry = wanted.get(change.collection);
+    if (entry === undefined) {
+      entry = { ids: new Set(), hashes: new Set() };
+      wanted.set(change.collection, entry);
+    }
+    entry.ids.add(change.id);
+    entry.hashes.add(change.base);
+    if (counted.has(change.collection) && change.deleted !== true)
+      entry.hashes.add(recordHashOf(change.data));
+  }
+  const found = new Map<string, KnownVersion>();
+  for (const [collection, { ids, hashes }] of wanted) {
+    const idList = [...ids];
+    for (let start = 0; start < idList.length; start += READ_CHUNK) {
+      const rows = await trx
+        .selectFrom("sync_versions")
+        .select(["record_id", "hash", "data", "base", "pushed_at"])
+        .where("shop_id", "=", shopId)
+        .where("collection", "=", collection)
+        .where("record_id", "in", idList.slice(start, start + READ_CHUNK))
+        .where("hash", "in", [...hashes])
+        .execute();
+      for (const row of rows) {
+        const versionKey = `${keyOf(collection, row.record_id)}\u0000${row.hash}`;
+        let version = found.get(versionKey);
+        if (version === undefined) {
+          version = { data: JSON.parse(row.data) as SyncRecordData, pushes: new Set() };
+          found.set(versionKey, version);
+        }
+        if (row.pushed_at !== "") version.pushes.add(`${row.base}\u0000${row.pushed_at}`);
+      }
+    }
+  }
+  return found;
 }
 
 async function heldRecords(

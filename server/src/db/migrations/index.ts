@@ -5,6 +5,7 @@ import * as m001 from "./001_initial";
 import * as m002 from "./002_accounts";
 import * as m003 from "./003_shops";
 import * as m010 from "./010_sync";
+import * as m011 from "./011_sync_merge";
 
 /**
  * The explicit, ordered list of migrations; a new one is added at the end. A migration that needs
@@ -16,6 +17,7 @@ function migrationsFor(kind: DbKind): Record<string, Migration> {
     "002_accounts": m002,
     "003_shops": { up: (db) => m003.up(db, kind), down: m003.down },
     "010_sync": m010,
+    "011_sync_merge": m011,
   };
 }
 

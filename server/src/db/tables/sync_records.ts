@@ -13,8 +13,13 @@ export interface SyncRecordsTable {
   data: string | null;
   /** Record hash of the data, to know a repeated push; null for a tombstone. */
   hash: string | null;
-  /** The pushing device's stamp (UTC ISO-8601 text). */
+  /** The device's time of the record's latest edit (UTC ISO-8601 text). */
   updated_at: string;
+  /**
+   * JSON object of field name to the edit time of that field, for a record merged from the
+   * changes of several devices; null when every field dates from updated_at.
+   */
+  field_stamps: string | null;
   updated_by: string;
   /** The service's time of the change, in milliseconds. */
   changed_at: number;
