@@ -11,6 +11,7 @@ import Divider from "@mui/material/Divider";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { useApp, useSession, useStores } from "../../app_context";
+import type { TextKey } from "../../localization/app_strings";
 import { confirm } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
 import { useIsShown } from "../../navigation/use_is_shown";
@@ -39,7 +40,7 @@ export function AccountCard() {
     recoveryEmail: store.recoveryEmail,
   }));
   if (account.shopName === null) return null;
-  const sessionErrorText = () => tr(session.error ?? "session_server_error");
+  const sessionErrorText = () => tr((session.error ?? "session_server_error") as TextKey);
 
   const identity = account.isStaff
     ? `${account.userName === "" ? tr("role_staff") : account.userName} (${tr("role_staff")})`

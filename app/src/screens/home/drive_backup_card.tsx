@@ -11,6 +11,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
+import type { TextKey } from "../../localization/app_strings";
 import { formatDate } from "../../models";
 import { confirm } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
@@ -32,8 +33,9 @@ export function DriveBackupCard() {
     lastSync: store.driveLastSync,
     languageCode: store.language.code,
   }));
-  const tr = (key: string) => app.tr(key);
-  const ask = (titleKey: "drive_restore" | "backup_file_restore" | "drive_disconnect", messageKey: string) =>
+  // Drive errors arrive from the store as text keys.
+  const tr = (key: TextKey) => app.tr(key);
+  const ask = (titleKey: "drive_restore" | "backup_file_restore" | "drive_disconnect", messageKey: TextKey) =>
     confirm(navigator, {
       title: tr(titleKey),
       message: tr(messageKey),
@@ -50,7 +52,7 @@ export function DriveBackupCard() {
     } catch (error) {
       if (error instanceof DriveCancelled) return;
       debugLog(`Drive connect failed: ${String(error)}`);
-      navigator.showMessage(tr(app.driveError ?? "drive_signin_failed"));
+      navigator.showMessage(tr((app.driveError ?? "drive_signin_failed") as TextKey));
       return;
     }
     if (backupTime === null) {
@@ -135,7 +137,11 @@ export function DriveBackupCard() {
             {...(drive.isBusy
               ? { icon: <CircularProgress size={16} />, text: tr("drive_saving") }
               : drive.error !== null
-                ? { icon: <ErrorIcon fontSize="small" />, text: tr(drive.error), colour: "error.main" }
+                ? {
+                    icon: <ErrorIcon fontSize="small" />,
+                    text: tr(drive.error as TextKey),
+                    colour: "error.main",
+                  }
                 : drive.isDirty
                   ? {
                       icon: <ScheduleIcon fontSize="small" sx={{ color: "#ef6c00" }} />,

@@ -16,6 +16,7 @@ import { useApp, useStores } from "../../app_context";
 import { AppLanguage } from "../../localization/app_strings";
 import { ShopInfo, supportedCurrencies } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
+import { isRefused } from "../../providers/data_change";
 import { continueCaption, languageDescriptor, proposedCurrency } from "./language_choice";
 import { PageScaffold } from "./page_scaffold";
 
@@ -42,7 +43,11 @@ export function LanguageSelectionScreen({ onBack }: { onBack: () => void }) {
     setIsSaving(true);
     try {
       app.setLanguage(selected);
-      await app.updateShopInfo(new ShopInfo({ ...app.shopInfo, currency }));
+      const outcome = await app.updateShopInfo(new ShopInfo({ ...app.shopInfo, currency }));
+      if (isRefused(outcome)) {
+        navigator.showMessage(tr(outcome.reason));
+        return;
+      }
       app.completeInitialLanguageSelection();
       navigator.stack.closeAll();
     } finally {

@@ -8,7 +8,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useApp } from "../../app_context";
 import { useOwnerUi } from "../../widgets/owner_lock";
-import { changeOwnerPin, removeOwnerPin } from "./owner_pin_dialogs";
+import { changeOwnerPin, removeOwnerPin } from "../../widgets/owner_pin_dialogs";
 
 /** The owner PIN: whether it is set, with its set, change and remove actions. */
 export function OwnerPinRow() {

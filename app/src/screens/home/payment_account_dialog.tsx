@@ -54,8 +54,9 @@ function PaymentAccountDialog({ start, onClose }: { start: AccountDialogState; o
     setIsSaving(true);
     try {
       const outcome = await saveAccountDialog(app, state);
-      if (outcome === "invalid_amount") navigator.showMessage(tr("invalid_amount"));
       if (outcome === "saved") onClose();
+      else if (outcome === "invalid_amount") navigator.showMessage(tr("invalid_amount"));
+      else if (outcome !== "name_missing") navigator.showMessage(tr(outcome.reason));
     } finally {
       setIsSaving(false);
     }

@@ -1,7 +1,9 @@
 // The payment account dialog's state, its amount rule, the list row's subtitle and its save.
 
+import type { TextKey } from "../../localization/app_strings";
 import { DEFAULT_PAYMENT_ACCOUNT_ID, MONEY_TOLERANCE, PaymentAccount } from "../../models";
 import type { AppProvider } from "../../providers/app_provider";
+import { isRefused, NOTHING_CHANGED, type Refused } from "../../providers/data_change";
 import { parseDecimalText } from "../../widgets/decimal_text";
 
 export const ACCOUNT_TYPES = ["cash", "bank", "card", "wallet"] as const;
@@ -78,10 +80,11 @@ export function accountSubtitle(
     return `${app.tr("account_holder")}: ${account.holderName}${details}`;
   }
   if (account.details !== "") return account.details;
-  return app.tr(`type_${account.type}`);
+  return app.tr(`type_${account.type}` as TextKey);
 }
 
-export type AccountSaveOutcome = "saved" | "name_missing" | "invalid_amount";
+/** What the save did: saved, refused by the dialog's own checks, or refused by the store with its reason. */
+export type AccountSaveOutcome = "saved" | "name_missing" | "invalid_amount" | Refused;
 
 /**
  * Saves the dialog: a new account with its opening balance, or the edited account followed by
@@ -104,12 +107,15 @@ export async function saveAccountDialog(
     partnerId: state.partnerId,
   });
   if (state.editedId === null) {
-    await app.addPaymentAccount(account, amount);
-    return "saved";
+    const added = await app.addPaymentAccount(account, amount);
+    return isRefused(added) ? added : "saved";
   }
-  await app.updatePaymentAccount(account);
+  const updated = await app.updatePaymentAccount(account);
+  if (isRefused(updated)) return updated;
   if (Math.abs(amount - state.balanceAtOpening) >= MONEY_TOLERANCE) {
-    await app.setAccountBalance(account.id, amount);
+    // The balance may already be the typed one (a correction that arrived meanwhile): nothing to book.
+    const corrected = await app.setAccountBalance(account.id, amount);
+    if (isRefused(corrected) && corrected.reason !== NOTHING_CHANGED.reason) return corrected;
   }
   return "saved";
 }

@@ -16,6 +16,7 @@ import { useApp } from "../../app_context";
 import type { PaymentAccount } from "../../models";
 import { confirm } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
+import { isRefused } from "../../providers/data_change";
 import { openPaymentAccountDialog } from "./payment_account_dialog";
 import { accountSubtitle, canDeleteAccount } from "./payment_account_form";
 import { SectionCard } from "./section_card";
@@ -40,7 +41,9 @@ export function PaymentAccountsCard() {
       noLabel: app.tr("cancel"),
       isDestructive: true,
     });
-    if (isYes) await app.deletePaymentAccount(account.id);
+    if (!isYes) return;
+    const outcome = await app.deletePaymentAccount(account.id);
+    if (isRefused(outcome)) navigator.showMessage(app.tr(outcome.reason));
   };
 
   return (

@@ -12,8 +12,9 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useApp } from "../../app_context";
 import { confirm } from "../../navigation/dialogs";
+import { isRefused, type OperationResult } from "../../providers/data_change";
 import { useOwnerUi } from "../../widgets/owner_lock";
-import { askNewPin, changeOwnerPin } from "./owner_pin_dialogs";
+import { askNewPin, changeOwnerPin } from "../../widgets/owner_pin_dialogs";
 import { askStaffName } from "./staff_dialogs";
 
 /** The staff who work on this phone under a PIN of their own. */
@@ -26,18 +27,21 @@ export function PinStaffCard() {
     profiles: store.staffList.map((staff) => ({ id: staff.id, name: staff.name })),
   }));
   const { tr } = view;
+  const reportRefusal = (outcome: OperationResult) => {
+    if (isRefused(outcome)) navigator.showMessage(tr(outcome.reason));
+  };
 
   const addProfile = async () => {
     const typed = await askStaffName(navigator, { titleKey: "add_pin_staff", submitKey: "next" });
     const name = typed?.trim() ?? "";
     if (name === "" || !isShown.current) return;
     const pin = await askNewPin(ownerUi, `${tr("pin_label")}: ${name}`);
-    if (pin !== undefined) await app.addStaffProfile(name, pin);
+    if (pin !== undefined) reportRefusal(await app.addStaffProfile(name, pin));
   };
 
   const changePin = async (profile: { id: string; name: string }) => {
     const pin = await askNewPin(ownerUi, `${tr("pin_label")}: ${profile.name}`, profile.id);
-    if (pin !== undefined) await app.changeStaffPin(profile.id, pin);
+    if (pin !== undefined) reportRefusal(await app.changeStaffPin(profile.id, pin));
   };
 
   const removeProfile = async (profile: { id: string; name: string }) => {
@@ -47,7 +51,7 @@ export function PinStaffCard() {
       noLabel: tr("cancel"),
       isDestructive: true,
     });
-    if (isYes) await app.removeStaffProfile(profile.id);
+    if (isYes) reportRefusal(await app.removeStaffProfile(profile.id));
   };
 
   return (

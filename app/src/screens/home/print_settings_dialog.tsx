@@ -11,8 +11,10 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useApp, useStores } from "../../app_context";
 import { openDialog } from "../../navigation/dialogs";
+import { useNavigator } from "../../navigation/navigation_host";
 import type { Navigator } from "../../navigation/navigator";
 import type { AppProvider } from "../../providers/app_provider";
+import { isRefused } from "../../providers/data_change";
 import { PaperSizeChips } from "./paper_size_chips";
 import { printSettingsFrom, profileWithPrintSettings } from "./settings_form";
 
@@ -24,6 +26,7 @@ export async function openPrintSettingsDialog(navigator: Navigator, app: AppProv
 
 function PrintSettingsDialog({ onClose }: { onClose: (saved?: boolean) => void }) {
   const { app } = useStores();
+  const navigator = useNavigator();
   const tr = useApp((store) => store.tr.bind(store));
   // The working copy is taken once, when the dialog opens.
   const [values, setValues] = useState(() => printSettingsFrom(app.shopInfo));
@@ -32,8 +35,9 @@ function PrintSettingsDialog({ onClose }: { onClose: (saved?: boolean) => void }
   const save = async () => {
     setIsSaving(true);
     try {
-      await app.updateShopInfo(profileWithPrintSettings(app.shopInfo, values));
-      onClose(true);
+      const outcome = await app.updateShopInfo(profileWithPrintSettings(app.shopInfo, values));
+      if (isRefused(outcome)) navigator.showMessage(tr(outcome.reason));
+      else onClose(true);
     } finally {
       setIsSaving(false);
     }
@@ -78,9 +82,9 @@ function PrintSettingsDialog({ onClose }: { onClose: (saved?: boolean) => void }
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(false)}>{tr("btn_cancel")}</Button>
+        <Button onClick={() => onClose(false)}>{tr("cancel")}</Button>
         <Button variant="contained" disabled={isSaving} onClick={() => void save()}>
-          {tr("btn_save")}
+          {tr("save")}
         </Button>
       </DialogActions>
     </>

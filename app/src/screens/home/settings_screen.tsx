@@ -14,6 +14,7 @@ import { useApp, useStores } from "../../app_context";
 import { AppLanguage } from "../../localization/app_strings";
 import { supportedCurrencies } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
+import { isRefused } from "../../providers/data_change";
 import { AccountCard } from "./account_card";
 import { DriveBackupCard } from "./drive_backup_card";
 import { PageScaffold } from "./page_scaffold";
@@ -54,7 +55,11 @@ export function SettingsScreen() {
     setIsSaving(true);
     try {
       const profile = profileToSave(app.shopInfo, opened, values);
-      await app.updateShopInfo(profile);
+      const outcome = await app.updateShopInfo(profile);
+      if (isRefused(outcome)) {
+        navigator.showMessage(tr(outcome.reason));
+        return;
+      }
       const saved = settingsFormFrom(profile);
       setOpened(saved);
       setValues(saved);

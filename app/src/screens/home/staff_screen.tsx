@@ -12,6 +12,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { useApp, useStores } from "../../app_context";
+import type { TextKey } from "../../localization/app_strings";
 import { confirm } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
 import { useIsShown } from "../../navigation/use_is_shown";
@@ -22,7 +23,7 @@ import { askStaffName, showStaffCode } from "./staff_dialogs";
 import { listedMembers, memberLabel, memberListErrorKey } from "./staff_members";
 
 type MemberList =
-  { state: "loading" } | { state: "failed"; errorKey: string } | { state: "done"; members: ShopMember[] };
+  { state: "loading" } | { state: "failed"; errorKey: TextKey } | { state: "done"; members: ShopMember[] };
 
 /** The owner's staff: PIN profiles on this phone and paired staff phones. */
 export function StaffScreen({ onBack }: { onBack: () => void }) {
@@ -53,7 +54,7 @@ export function StaffScreen({ onBack }: { onBack: () => void }) {
     const code = await session.createStaffCode(name);
     if (!isShown.current) return;
     if (code === null) {
-      navigator.showMessage(tr(session.error ?? "session_server_error"));
+      navigator.showMessage(tr((session.error ?? "session_server_error") as TextKey));
       return;
     }
     await showStaffCode(navigator, name.trim(), code);
