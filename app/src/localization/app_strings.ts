@@ -150,6 +150,14 @@ export function lookupText(key: string, language: AppLanguage): string {
   return AppStrings.get(usedKey, language);
 }
 
+/**
+ * Whether a text that came from outside the code (stored data, an older record) is a key of
+ * the table; a key the code names itself is typed as `TextKey` and needs no check.
+ */
+export function isTextKey(key: string): key is TextKey {
+  return Object.hasOwn(translations.en, key);
+}
+
 /** The placeholders a text may carry. */
 export type PlaceholderName = "name" | "amount" | "qty" | "n" | "date";
 

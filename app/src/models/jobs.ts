@@ -1,3 +1,4 @@
+import type { TextKey } from "../localization/app_strings";
 import { formatLocalIso } from "./dates";
 import { DEFAULT_PAYMENT_ACCOUNT_ID } from "./ledger_people";
 import {
@@ -30,7 +31,7 @@ export const orderStatuses = [
 export type OrderStatus = (typeof orderStatuses)[number];
 
 /** Text key of each status's label. */
-export const orderStatusTextKeys: Readonly<Record<OrderStatus, string>> = {
+export const orderStatusTextKeys: Readonly<Record<OrderStatus, TextKey>> = {
   pending: "pending",
   inProgress: "in_progress",
   waitingParts: "waiting_parts",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppLanguage } from "../localization/app_strings";
+import { AppLanguage, lookupText } from "../localization/app_strings";
 import { FakeClock } from "../platform/clock.memory";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import { AppProvider } from "./app_provider";
@@ -122,9 +122,23 @@ describe("texts", () => {
     [AppLanguage.roman, "account_cash_drawer", "Cash Galla"],
   ];
 
+  it("takes only keys of the table: a misspelt or retired key does not compile", async () => {
+    const store = await loadStore(new MemoryPreferenceStore());
+    store.language = AppLanguage.english;
+    // Never called: the type check is the test.
+    const misspelt = () => {
+      // @ts-expect-error a key the table does not have
+      store.tr("canccel");
+      // @ts-expect-error an older screen's key, which only the stored data may still carry
+      store.tr("btn_cancel");
+    };
+    expect(typeof misspelt).toBe("function");
+    expect(store.tr("cancel")).toBe("Cancel");
+  });
+
   it.each(cases)("in %s, %j reads %j", async (language, key, expected) => {
     const store = await loadStore(new MemoryPreferenceStore());
     store.language = language;
-    expect(store.tr(key)).toBe(expected);
+    expect(lookupText(key, store.language)).toBe(expected);
   });
 });

@@ -5,7 +5,12 @@
 // a file of its own beside this one, as plain functions over the store.
 
 import type { SyncChange, SyncSnapshot } from "@kovantaris/protocol";
-import { type AppLanguage, AppLanguage as Languages, lookupText } from "../localization/app_strings";
+import {
+  type AppLanguage,
+  AppLanguage as Languages,
+  lookupText,
+  type TextKey,
+} from "../localization/app_strings";
 import {
   type CashTransaction,
   type Customer,
@@ -204,7 +209,7 @@ export class AppProvider extends ChangeNotifier {
   driveBusy = false;
   driveDirty = false;
   driveLastSync: Date | null = null;
-  driveError: string | null = null;
+  driveError: TextKey | null = null;
   driveDebounceTimer: TimerHandle | null = null;
   drivePeriodicTimer: TimerHandle | null = null;
   suppressDriveDirty = false;
@@ -333,7 +338,8 @@ export class AppProvider extends ChangeNotifier {
 
   // --- Texts --------------------------------------------------------------------
 
-  tr(key: string): string {
+  /** The text of a key of the table in the interface language. */
+  tr(key: TextKey): string {
     return lookupText(key, this.language);
   }
 

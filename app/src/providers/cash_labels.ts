@@ -2,11 +2,11 @@
 // was posted; rows of older versions keep Turkish or English labels instead.
 // These functions turn either into the text of the current interface language.
 
-import { AppStrings, lookupText } from "../localization/app_strings";
+import { AppStrings, isTextKey, lookupText, type TextKey } from "../localization/app_strings";
 import type { AppProvider } from "./app_provider";
 
-/** A text in the store's language; the per-area functions use it, as they also run on stand-in stores. */
-export function tr(store: Pick<AppProvider, "language">, key: string): string {
+/** A text of the table in the store's language: the one lookup of the store and its areas. */
+export function tr(store: Pick<AppProvider, "language">, key: TextKey): string {
   return lookupText(key, store.language);
 }
 
@@ -14,7 +14,7 @@ export const CASH_CATEGORY_PREFIX = "cash_cat_";
 
 /** Expense rows carry their expense category after this key. */
 export const SHOP_EXPENSE_CATEGORY_PREFIX = "cash_cat_shop_expense:";
-const SHOP_EXPENSE_KEY = "cash_cat_shop_expense";
+const SHOP_EXPENSE_KEY = "cash_cat_shop_expense" satisfies TextKey;
 
 /** Categories posted only by the store's own operations. */
 export const automaticCashCategories = [
@@ -105,7 +105,11 @@ export function cashCategoryLabel(store: AppProvider, category: string): string 
   }
   const key = cashCategoryKey(category);
   // A free text, or a key this language cannot show, is shown as stored.
-  if (!key.startsWith(CASH_CATEGORY_PREFIX) || !AppStrings.hasTranslation(key, store.language))
+  if (
+    !key.startsWith(CASH_CATEGORY_PREFIX) ||
+    !isTextKey(key) ||
+    !AppStrings.hasTranslation(key, store.language)
+  )
     return category;
   return tr(store, key);
 }
@@ -118,7 +122,7 @@ function shopExpenseCategoryOf(category: string): string | null {
 }
 
 // Tried in this order; the Turkish forms come from rows of older versions.
-const NOTE_PREFIXES: ReadonlyArray<readonly [prefix: string, key: string]> = [
+const NOTE_PREFIXES: ReadonlyArray<readonly [prefix: string, key: TextKey]> = [
   ["Müşteri: ", "cash_note_customer"],
   ["Customer: ", "cash_note_customer"],
   ["Toptancı: ", "cash_note_supplier"],
@@ -130,7 +134,7 @@ const NOTE_PREFIXES: ReadonlyArray<readonly [prefix: string, key: string]> = [
 
 interface NoteFragment {
   readonly fragment: string;
-  readonly key: string;
+  readonly key: TextKey;
   readonly lead: string;
   readonly tail: string;
 }
@@ -204,9 +208,13 @@ export const starterStockCategoryKeys = ["cat_retail_sales", "cat_repair_sales",
 
 export const ALL_STOCK_CATEGORIES = "All";
 
+function isStarterStockCategory(category: string): category is (typeof starterStockCategoryKeys)[number] {
+  return (starterStockCategoryKeys as readonly string[]).includes(category);
+}
+
 /** The text shown for a stock category. */
 export function getCategoryLabel(store: AppProvider, category: string): string {
   if (category === ALL_STOCK_CATEGORIES) return tr(store, "cat_all");
-  if ((starterStockCategoryKeys as readonly string[]).includes(category)) return tr(store, category);
+  if (isStarterStockCategory(category)) return tr(store, category);
   return category;
 }

@@ -4,6 +4,7 @@
 // removed later; token numbers; and the short lists the job form offers
 // (technicians, quick faults, quick brands).
 
+import type { TextKey } from "../localization/app_strings";
 import {
   CashTransaction,
   DEFAULT_PAYMENT_ACCOUNT_ID,
@@ -56,7 +57,7 @@ export const DEFAULT_QUICK_FAULT_KEYS = [
 ] as const;
 
 /** The technician a job stores (`id`) and the text key of the name shown for it. */
-const TECHNICIAN_CHOICES: readonly { id: string; labelKey: string }[] = [
+const TECHNICIAN_CHOICES: readonly { id: string; labelKey: TextKey }[] = [
   { id: "General", labelKey: "tech_general" },
   { id: "Master Morvek", labelKey: "tech_master_morvek" },
   { id: "Selvar Hardware", labelKey: "tech_hardware" },

@@ -5,7 +5,7 @@
 // A balance is never stored: it is the sum of the cash-book rows booked to
 // an account, so opening balances and corrections are rows too.
 
-import { AppLanguage, AppStrings } from "../localization/app_strings";
+import { AppLanguage, AppStrings, type TextKey } from "../localization/app_strings";
 import {
   type CashFlowType,
   CashTransaction,
@@ -45,7 +45,7 @@ export const STARTER_WALLET_ACCOUNTS = [
 ] as const;
 
 /** Starter account ids and the text keys of their names. */
-export const STARTER_ACCOUNT_KEYS: Readonly<Record<string, string>> = Object.freeze(
+export const STARTER_ACCOUNT_KEYS: Readonly<Record<string, TextKey>> = Object.freeze(
   Object.fromEntries(
     [...STARTER_ACCOUNTS, ...STARTER_WALLET_ACCOUNTS].map((account) => [account.id, account.nameKey]),
   ),
@@ -78,7 +78,7 @@ export function removeWhere<T>(list: T[], matches: (element: T) => boolean): voi
   list.length = kept;
 }
 
-function starterKeyOf(id: string): string | undefined {
+function starterKeyOf(id: string): TextKey | undefined {
   return Object.hasOwn(STARTER_ACCOUNT_KEYS, id) ? STARTER_ACCOUNT_KEYS[id] : undefined;
 }
 

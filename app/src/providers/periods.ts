@@ -6,6 +6,7 @@
 // every read, so a change to any record shows at the next rebuild without a
 // cache to keep in step.
 
+import type { TextKey } from "../localization/app_strings";
 import {
   type CashTransaction,
   type InventoryItem,
@@ -34,7 +35,7 @@ export interface PartnerSummary {
 }
 
 /** Text keys of the period labels, by period. */
-export const PERIOD_LABEL_KEYS: Readonly<Record<TimePeriod, string>> = Object.freeze({
+export const PERIOD_LABEL_KEYS: Readonly<Record<TimePeriod, TextKey>> = Object.freeze({
   today: "period_today",
   week: "period_week",
   month: "period_month",
@@ -42,7 +43,7 @@ export const PERIOD_LABEL_KEYS: Readonly<Record<TimePeriod, string>> = Object.fr
 });
 
 /** Sales lines whose category is unknown are counted under this text key. */
-export const OTHER_CATEGORY_KEY = "other_category";
+export const OTHER_CATEGORY_KEY = "other_category" satisfies TextKey;
 
 /** A period, or the custom range that stands in for it while one is set. */
 interface PeriodChoice {

@@ -3,10 +3,10 @@
 // PIN hashes in their profiles; both travel with the shop's data, so a hash
 // made here opens the same profile on the shop's other devices.
 
-import { lookupText } from "../localization/app_strings";
 import { StaffMember } from "../models";
 import { sha256Hex } from "../platform/hashing";
 import type { AppProvider } from "./app_provider";
+import { tr } from "./cash_labels";
 import {
   changeData,
   type DataChange,
@@ -151,7 +151,7 @@ export function enterPin(store: AppProvider, pin: string): string | null {
   if (checkOwnerPin(store, pin)) {
     store.activeProfileId = OWNER_PROFILE_ID;
     const ownerName = store.shopInfo.ownerName.trim();
-    setOperator(store, ownerName !== "" ? ownerName : lookupText("role_owner", store.language));
+    setOperator(store, ownerName !== "" ? ownerName : tr(store, "role_owner"));
     store.notifyListeners();
     return OWNER_PROFILE_ID;
   }

@@ -468,7 +468,7 @@ describe("sign-out", () => {
     const fixture: SessionFixture = await seeded({ ...PASSWORD_OWNER_A, pendingEmail: "x@example.com" });
     await fixture.session.start();
     await until(fixture.session, () => fixture.session.recoveryEmail !== null);
-    fixture.session.error = "kept_error";
+    fixture.session.error = "session_server_error";
     await fixture.session.signOut();
     const { session } = fixture;
     expect(service.seen.find((r) => r.route === "POST /v1/auth/logout")?.authorization).toBe(
@@ -497,7 +497,7 @@ describe("sign-out", () => {
       recoveryEmail: null,
       pendingEmail: null,
       noticeKey: null,
-      error: "kept_error",
+      error: "session_server_error",
     });
     expect(await storedSessionKeys(fixture)).toEqual([]);
   });

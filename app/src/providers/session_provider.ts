@@ -17,6 +17,7 @@ import {
   type VerifyEmailRequest,
   type VerifyPasswordRequest,
 } from "@kovantaris/protocol";
+import type { TextKey } from "../localization/app_strings";
 import { type Clock, systemClock, type TimerHandle } from "../platform/clock";
 import { debugLog } from "../platform/debug_log";
 import type { FirebaseGoogleAuthService } from "../platform/google_sign_in";
@@ -64,7 +65,7 @@ export const CONFIG_WAIT_MS = 3_000;
 const PLATFORM = "android";
 
 /** The shop service's account error codes and the message keys the screens show for them. */
-export const SESSION_ERROR_KEYS: Readonly<Record<string, string>> = {
+export const SESSION_ERROR_KEYS: Readonly<Record<string, TextKey>> = {
   invite_invalid: "staff_code_invalid",
   wrong_login: "wrong_login_error",
   login_locked: "login_locked_error",
@@ -81,7 +82,7 @@ export const SESSION_ERROR_KEYS: Readonly<Record<string, string>> = {
   too_many_shops: "one_shop_only",
 };
 
-export function sessionErrorKey(error: ApiException): string {
+export function sessionErrorKey(error: ApiException): TextKey {
   if (Object.hasOwn(SESSION_ERROR_KEYS, error.error)) return SESSION_ERROR_KEYS[error.error];
   return error.statusCode === 0 ? "session_offline" : "session_server_error";
 }
@@ -135,9 +136,9 @@ export class SessionProvider extends ChangeNotifier {
   shop: ServerShop | null = null;
   userName: string | null = null;
   /** Message key of the last failed action. */
-  error: string | null = null;
+  error: TextKey | null = null;
   /** Message key of a forced sign-out, for the welcome screen. */
-  noticeKey: string | null = null;
+  noticeKey: TextKey | null = null;
   /** An account action is running; screens disable their action buttons meanwhile. */
   busy = false;
   updateUrl = "";
@@ -715,7 +716,7 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   /** Ends the session in memory and in storage; `error` stays as it was. */
-  private async _forget(noticeKey: string | null): Promise<void> {
+  private async _forget(noticeKey: TextKey | null): Promise<void> {
     const generation = this._bumpEpoch();
     // Memory first: the token source then gives no token to any request that
     // starts while the keys are being removed.

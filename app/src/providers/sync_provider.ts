@@ -16,6 +16,7 @@ import {
   type SyncRecordData,
   withoutInlinePhoto,
 } from "@kovantaris/protocol";
+import type { TextKey } from "../localization/app_strings";
 import { decodeBase64, encodeBase64 } from "../platform/base64";
 import { type Clock, systemClock, type TimerHandle } from "../platform/clock";
 import { debugLog } from "../platform/debug_log";
@@ -86,7 +87,7 @@ export class SyncProvider extends ChangeNotifier {
   currentRun: Promise<void> | null = null;
   lastSync: Date | null = null;
   /** Message key of the last failed run, none after a successful one. */
-  error: string | null = null;
+  error: TextKey | null = null;
   debounceTimer: TimerHandle | null = null;
   periodicTimer: TimerHandle | null = null;
 

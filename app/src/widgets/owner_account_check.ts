@@ -1,10 +1,11 @@
 import { API_ROUTES, type VerifyGoogleAccountRequest } from "@kovantaris/protocol";
+import type { TextKey } from "../localization/app_strings";
 import { debugLog } from "../platform/debug_log";
 import { type SessionProvider, sessionErrorKey } from "../providers/session_provider";
 import { ApiException } from "../services/api_client";
 
 /** The account is the session's own; else the text key of why not, or null when the person cancelled. */
-export type AccountProof = { isProved: true } | { isProved: false; reason: string | null };
+export type AccountProof = { isProved: true } | { isProved: false; reason: TextKey | null };
 
 const PROVED: AccountProof = { isProved: true };
 

@@ -61,7 +61,7 @@ export async function resetOwnerPinWithAccount(ui: OwnerUi): Promise<void> {
   const session = ui.session;
   const proof =
     session === null
-      ? { isProved: false as const, reason: "wrong_password_error" }
+      ? { isProved: false as const, reason: "wrong_password_error" as const }
       : await proveOwnerAccount(session, () =>
           openDialog<string>(navigator, (close) => <AccountPasswordDialog close={close} />),
         );

@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import SvgIcon from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import type { TextKey } from "../localization/app_strings";
 import { formatDate } from "../models";
 import { useSyncProvider } from "../providers/sync_context";
 import type { SyncProvider } from "../providers/sync_provider";
@@ -55,7 +56,7 @@ const CLOUD_DONE_ICON =
 const CLOUD_OFF_ICON =
   "M19.35 10.04C18.67 6.59 15.64 4 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46C10.21 6.23 11.08 6 12 6c3.04 0 5.5 2.46 5.5 5.5v.5H19c1.66 0 3 1.34 3 3 0 1.13-.64 2.11-1.56 2.62l1.45 1.45C23.16 18.16 24 16.68 24 15c0-2.64-2.05-4.78-4.65-4.96zM3 5.27l2.75 2.74C2.56 8.15 0 10.77 0 14c0 3.31 2.69 6 6 6h11.73l2 2L21 20.73 4.27 4 3 5.27zM7.73 10l8 8H6c-2.21 0-4-1.79-4-4s1.79-4 4-4h1.73z";
 
-function statusOf(sync: SyncProvider, tr: (key: string) => string): SyncStatus {
+function statusOf(sync: SyncProvider, tr: (key: TextKey) => string): SyncStatus {
   if (sync.syncing) return { iconPath: SYNC_ICON, color: "#1e88e5", text: tr("sync_running") };
   if (sync.error !== null) return { iconPath: CLOUD_OFF_ICON, color: "#fb8c00", text: tr(sync.error) };
   const done = tr("sync_ok");
