@@ -1,5 +1,6 @@
 // The store's load and save figures on IndexedDB in Chromium, the preference store the app uses in
-// the browser. Serves a benchmark page with Vite and drives it with playwright-core. Run with:
+// the browser, against their targets (load under 1 s, a save after one sale under 500 ms, no block of
+// 50 ms or more), and the sync state's writes. Serves a benchmark page with Vite and drives it with playwright-core. Run with:
 //   node_modules/.bin/tsx scripts/bench/indexeddb_bench.ts [runs]
 
 import { execFileSync } from "node:child_process";
@@ -45,8 +46,9 @@ try {
   await page.waitForFunction(() => window.benchResult !== undefined, undefined, { timeout: 600_000 });
   const result = await page.evaluate(() => window.benchResult!);
   if ("error" in result) throw new Error(result.error);
-  console.log(`IndexedDB in Chromium, ${runs} runs (medians):`);
+  console.log(`IndexedDB in Chromium, ${runs} runs:`);
   for (const line of result.lines) console.log(line);
+  if (result.missed > 0) console.log(`${result.missed} target(s) missed on this machine`);
 } finally {
   await browser.close();
   await server.close();

@@ -1,18 +1,24 @@
 // Runs in Chromium: the busy shop's load and save figures on the IndexedDB preference store, the
-// store the app uses in the browser. The Node driver reads the result from window.benchResult.
+// store the app uses in the browser, against their targets; and what the sync state's storage
+// writes for an idle sync run. The Node driver reads the result from window.benchResult.
 
 import { BrowserPreferenceStore } from "../../../app/src/platform/preference_store.browser";
 import type { AppProvider } from "../../../app/src/providers/app_provider";
+import { SyncStateStorage } from "../../../app/src/providers/sync_state_storage";
 import { buildBusyShop } from "../busy_shop";
-import { describeTimings, openBenchStore, sellOne, type Timing, timed } from "../store_bench_support";
+import { median, openBenchStore, sellOne, type Timing, timed } from "../store_bench_support";
 
 declare global {
   interface Window {
-    benchResult?: { lines: string[] } | { error: string };
+    benchResult?: { lines: string[]; missed: number } | { error: string };
   }
 }
 
 const RUNS = Number(new URLSearchParams(location.search).get("runs") ?? 5);
+const LOAD_TARGET_MS = 1000;
+const SAVE_TARGET_MS = 500;
+const BLOCK_TARGET_MS = 50;
+
 const nextTurn = (() => {
   const channel = new MessageChannel();
   let pending: (() => void) | null = null;
@@ -22,6 +28,20 @@ const nextTurn = (() => {
     channel.port2.postMessage(null);
   };
 })();
+
+let missed = 0;
+
+// One figure against its target: the median time and the worst block of the runs.
+function against(label: string, timings: Timing[], targetMs: number): string {
+  const ms = median(timings.map((t) => t.ms));
+  const block = Math.max(...timings.map((t) => t.longestBlockMs));
+  const isMet = ms < targetMs && block < BLOCK_TARGET_MS;
+  if (!isMet) missed += 1;
+  return (
+    `${label}: median ${ms.toFixed(0)} ms (target < ${targetMs}), longest block ${block.toFixed(0)} ms ` +
+    `(target < ${BLOCK_TARGET_MS}) — ${isMet ? "met" : "MISSED"}`
+  );
+}
 
 async function main(): Promise<string[]> {
   const databaseName = `kovantaris-bench-${Date.now()}`;
@@ -33,9 +53,10 @@ async function main(): Promise<string[]> {
   const lines = [
     `first full save ${first.ms.toFixed(0)} ms (longest block ${first.longestBlockMs.toFixed(0)} ms)`,
   ];
+  await seeding._persistence.recordCheck;
 
   const loads: Timing[] = [];
-  let store = seeding;
+  let store: AppProvider = seeding;
   for (let run = 0; run < RUNS; run++) {
     await preferences.close();
     preferences = new BrowserPreferenceStore({ databaseName });
@@ -48,23 +69,71 @@ async function main(): Promise<string[]> {
     );
     store = loaded!;
     if (store.storageError !== null) throw new Error(`Load failed: ${store.storageError}`);
+    // The check of the loaded records runs after the load, in the background; a figure of the
+    // next run is taken without it.
+    await store._persistence.recordCheck;
   }
-  lines.push(describeTimings("full load", loads));
+  lines.push(against("full load", loads, LOAD_TARGET_MS));
 
   const saves: Timing[] = [];
   for (let run = 0; run < RUNS; run++) {
     sellOne(store, run);
-    saves.push(await timed(nextTurn, () => store._saveData(["sales", "cash_txs", "inventory"])));
+    // As a sale names its change: the sale and its cash row added, the item's stock lowered.
+    const item = store.inventory[run % store.inventory.length];
+    const hint = { keys: ["sales", "cash_txs", "inventory"] as const, changedRecords: [item] };
+    saves.push(await timed(nextTurn, () => store._saveData(hint)));
   }
-  lines.push(describeTimings("save after one sale, request to durable", saves));
+  lines.push(against("save after one sale, request to durable", saves, SAVE_TARGET_MS));
+
+  lines.push(...(await syncStateFigures(preferences, store)));
   await preferences.close();
   indexedDB.deleteDatabase(databaseName);
   return lines;
 }
 
+// The sync state of the whole shop (a hash per record) written once, then by an idle run (only its
+// time moves) and by a run that changed one record.
+async function syncStateFigures(preferences: BrowserPreferenceStore, store: AppProvider): Promise<string[]> {
+  const lists: [string, readonly { id: string }[]][] = [
+    ["orders", store.orders],
+    ["inventory", store.inventory],
+    ["sales", store.sales],
+    ["expenses", store.expenses],
+    ["cash_txs", store.cashTransactions],
+    ["customers", store.customers],
+    ["suppliers", store.suppliers],
+    ["purchases", store.purchaseInvoices],
+  ];
+  const hashes = new Map<string, Map<string, string>>();
+  let n = 0;
+  for (const [collection, records] of lists) {
+    hashes.set(
+      collection,
+      new Map(records.map((record) => [record.id, (n++).toString(16).padStart(40, "0")])),
+    );
+  }
+  const state = { shopId: "bench-shop", cursor: 1, hashes, lastSync: new Date() };
+  const storage = new SyncStateStorage(preferences);
+  await storage.write(state, "all");
+  const whole = storage.charactersWritten;
+  const idle = await timed(nextTurn, () => storage.write({ ...state, lastSync: new Date() }, new Set()));
+  const idleCharacters = storage.charactersWritten - whole;
+  const firstSale = store.sales[0];
+  hashes.get("sales")!.set(firstSale.id, "f".repeat(40));
+  const afterIdle = storage.charactersWritten;
+  const oneRecord = await timed(nextTurn, () =>
+    storage.write({ ...state, lastSync: new Date() }, new Set(["sales"])),
+  );
+  return [
+    `sync state: ${(whole / 1e6).toFixed(1)} M characters in all; an idle run writes ${idleCharacters} ` +
+      `characters (${idle.ms.toFixed(0)} ms), a run that changed one record ${storage.charactersWritten - afterIdle} ` +
+      `(${oneRecord.ms.toFixed(0)} ms, longest block ${oneRecord.longestBlockMs.toFixed(0)} ms)`,
+  ];
+}
+
 main().then(
   (lines) => {
-    window.benchResult = { lines };
+    window.benchResult = { lines, missed };
   },
   (error) => {
     window.benchResult = { error: String(error?.stack ?? error) };
