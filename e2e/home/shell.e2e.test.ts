@@ -6,7 +6,7 @@ import { openHome, openSection, SHOP_NAME, sectionButton, setPageHidden } from "
 // Each section and what its page shows as its title.
 const SECTIONS: readonly { labelKey: TextKey; title: TextKey | null }[] = [
   { labelKey: "nav_sales", title: "nav_sales" },
-  { labelKey: "nav_repairs", title: "nav_repairs" },
+  { labelKey: "nav_repairs", title: "repair_orders" },
   { labelKey: "nav_overview", title: null },
   { labelKey: "nav_clients", title: "nav_clients" },
   { labelKey: "nav_stock", title: "nav_stock" },

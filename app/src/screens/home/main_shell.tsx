@@ -20,6 +20,7 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import { type ReactNode, useEffect } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
 import { OwnerLockGate, useIsOwnerMode } from "../../widgets/owner_lock";
+import { RepairsScreen } from "../repairs/repairs_screen";
 import { DashboardScreen } from "./dashboard_screen";
 import { DesktopSidebar, type SidebarSection } from "./desktop_sidebar";
 import { NotBuiltScreen } from "./not_built_screen";
@@ -132,7 +133,7 @@ const BAR_ITEM_SX = {
 function SectionPage({ index }: { index: number }) {
   switch (index) {
     case 1:
-      return <NotBuiltScreen titleKey="nav_repairs" />;
+      return <RepairsScreen />;
     case 2:
       return (
         <OwnerLockGate>

@@ -4,6 +4,7 @@
 import type { TextKey } from "../../localization/app_strings";
 import type { Navigator } from "../../navigation/navigator";
 import type { AppProvider } from "../../providers/app_provider";
+import { openCreateOrder } from "../repairs/open_repair_pages";
 import { BarcodeGeneratorScreen } from "../stock/barcode_generator_screen";
 import { HubQuickMenuScreen } from "./hub_quick_menu_screen";
 import { LanguageSelectionScreen } from "./language_selection_screen";
@@ -36,7 +37,7 @@ export const openPartnerDetail = (navigator: Navigator, _partnerId: string) =>
 export function openBarcodeGenerator(navigator: Navigator): Promise<void> {
   return navigator.push<void>((close) => <BarcodeGeneratorScreen onBack={() => close()} />).then(() => {});
 }
-export const openNewJob = (navigator: Navigator) => openNotBuilt(navigator, "new_job_token");
+export const openNewJob = (navigator: Navigator) => openCreateOrder(navigator);
 
 /** Switches the shell to a section and closes every page above it, so the shell shows again. */
 export function showSection(app: AppProvider, navigator: Navigator, section: number): void {

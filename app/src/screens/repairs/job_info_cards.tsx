@@ -1,0 +1,169 @@
+import CloseIcon from "@mui/icons-material/Close";
+import ZoomInIcon from "@mui/icons-material/ZoomIn";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Chip from "@mui/material/Chip";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import bwipjs from "bwip-js/browser";
+import { useMemo } from "react";
+import { formatDate, type JobOrder } from "../../models";
+import { openDialog } from "../../navigation/dialogs";
+import { hasPhoto, ShopPhoto } from "../../widgets/shop_photo";
+import { useTexts } from "../../widgets/use_texts";
+import { DetailRow, JobCard, withoutRequiredMark } from "./detail_row";
+import type { JobPageUi } from "./job_flows";
+import { jobQrPayload } from "./job_status";
+import { JOB_PAGE_BLUE } from "./repair_colours";
+
+const THUMBNAIL_PX = 48;
+const QR_PX = 80;
+const jobDate = (date: Date) => formatDate(date, "dd MMM yyyy, hh:mm a");
+
+/** The customer and the device, with the device photo's thumbnail. */
+export function CustomerDeviceCard({ ui, job }: { ui: JobPageUi; job: JobOrder }) {
+  const tr = useTexts();
+  const title = tr("customer_details");
+  return (
+    <JobCard label={title}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {hasPhoto(job.devicePhotoBase64, job.devicePhotoServerId) ? (
+          <ButtonBase
+            aria-label={tr("device_photo")}
+            onClick={() => void viewPhotoFullScreen(ui, job, tr("close"))}
+            sx={{ position: "relative", borderRadius: 2, overflow: "hidden" }}
+          >
+            <ShopPhoto
+              base64={job.devicePhotoBase64}
+              serverId={job.devicePhotoServerId}
+              width={THUMBNAIL_PX}
+              height={THUMBNAIL_PX}
+              placeholder={null}
+            />
+            <ZoomInIcon
+              sx={{
+                position: "absolute",
+                insetInlineEnd: 0,
+                bottom: 0,
+                fontSize: 16,
+                color: "#fff",
+                bgcolor: "rgba(0,0,0,0.5)",
+                borderRadius: 1,
+              }}
+            />
+          </ButtonBase>
+        ) : null}
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      <DetailRow label={withoutRequiredMark(tr("customer_label"))} value={job.customerName} isBold />
+      <DetailRow label={withoutRequiredMark(tr("phone_whatsapp"))} value={job.customerPhone} />
+      {job.customerAddress === "" ? null : (
+        <DetailRow label={tr("address_label")} value={job.customerAddress} />
+      )}
+      <Divider sx={{ my: 1 }} />
+      <DetailRow label="Model:" value={job.model} isBold />
+      {job.imeiOrSerial === "" ? null : <DetailRow label="IMEI / Serial:" value={job.imeiOrSerial} />}
+      <Divider sx={{ my: 1 }} />
+      <DetailRow label="Received Date:" value={jobDate(job.receivedDate)} />
+      {job.expectedDeliveryDate === null ? null : (
+        <DetailRow label={tr("expected_delivery")} value={jobDate(job.expectedDeliveryDate)} />
+      )}
+      <DetailRow label={withoutRequiredMark(tr("assigned_technician"))} value={job.assignedTechnician} />
+    </JobCard>
+  );
+}
+
+function viewPhotoFullScreen(ui: JobPageUi, job: JobOrder, closeLabel: string) {
+  return openDialog<void>(
+    ui.navigator,
+    (close) => (
+      <Box sx={{ position: "relative", bgcolor: "transparent", overflow: "auto", touchAction: "pinch-zoom" }}>
+        <Box sx={{ borderRadius: 3, overflow: "hidden" }}>
+          <ShopPhoto
+            base64={job.devicePhotoBase64}
+            serverId={job.devicePhotoServerId}
+            fit="contain"
+            placeholder={null}
+          />
+        </Box>
+        <IconButton
+          aria-label={closeLabel}
+          onClick={() => close()}
+          sx={{ position: "absolute", top: 8, insetInlineEnd: 8, bgcolor: "rgba(0,0,0,0.6)", color: "#fff" }}
+        >
+          <CloseIcon />
+        </IconButton>
+      </Box>
+    ),
+    { isWide: true },
+  );
+}
+
+/** The fault, the checklist and the technician's notes. */
+export function FaultCard({ job }: { job: JobOrder }) {
+  const tr = useTexts();
+  return (
+    <JobCard label={tr("problem_description")}>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {tr("problem_description")}
+      </Typography>
+      <Divider sx={{ my: 1 }} />
+      <Typography sx={{ color: JOB_PAGE_BLUE, fontWeight: 600, overflowWrap: "anywhere" }}>
+        {job.problemDescription}
+      </Typography>
+      {job.checklist.length === 0 ? null : (
+        <Box sx={{ mt: 1.5 }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{tr("pre_inspection_checklist")}</Typography>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.5 }}>
+            {job.checklist.map((item, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: stored items may repeat
+              <Chip key={index} size="small" label={item} sx={{ bgcolor: "#E3F2FD" }} />
+            ))}
+          </Box>
+        </Box>
+      )}
+      {job.technicianNotes === "" ? null : (
+        <Box sx={{ mt: 1.5 }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{tr("tech_internal_notes")}</Typography>
+          <Typography sx={{ color: "#757575", fontStyle: "italic", overflowWrap: "anywhere" }}>
+            {job.technicianNotes}
+          </Typography>
+        </Box>
+      )}
+    </JobCard>
+  );
+}
+
+/** The job's QR code for any camera or barcode reader. */
+export function QrCard({ job }: { job: JobOrder }) {
+  const payload = jobQrPayload(job);
+  const svg = useMemo(() => qrSvgDataUrl(payload), [payload]);
+  return (
+    <JobCard>
+      <Box sx={{ display: "flex", gap: 2, alignItems: "center" }}>
+        {svg === null ? null : (
+          <img src={svg} alt={payload} width={QR_PX} height={QR_PX} data-job-qr={payload} />
+        )}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{`Token ID: ${job.tokenNumber}`}</Typography>
+          <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
+            Scan this QR code from any camera or barcode reader to quickly look up this job sheet.
+          </Typography>
+        </Box>
+      </Box>
+    </JobCard>
+  );
+}
+
+function qrSvgDataUrl(payload: string): string | null {
+  try {
+    const svg = bwipjs.toSVG({ bcid: "qrcode", text: payload });
+    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,195 @@
+import AddIcon from "@mui/icons-material/Add";
+import ClearIcon from "@mui/icons-material/Clear";
+import InboxIcon from "@mui/icons-material/Inbox";
+import SearchIcon from "@mui/icons-material/Search";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import { useApp, useStores } from "../../app_context";
+import { type OrderStatus, orderStatuses } from "../../models";
+import { useNavigator } from "../../navigation/navigation_host";
+import { useTexts } from "../../widgets/use_texts";
+import { PAGE_BACKGROUND } from "../home/page_scaffold";
+import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
+import { openCreateOrder, openOrderDetails } from "./open_repair_pages";
+import { RepairJobCard } from "./repair_job_card";
+import { RepairStatusPanel } from "./repair_status_panel";
+import { statusCounts, toggledFilter, visibleJobs } from "./repairs_filter";
+
+const PANEL_HEIGHT_ESTIMATE_PX = 300;
+const CARD_HEIGHT_ESTIMATE_PX = 150;
+const ROW_GAP_PX = 10;
+// Room under the last card for the floating button.
+const FAB_ROOM_PX = 88;
+
+/** The Repairs section: every job, newest first, with status counts as filters and a search. */
+export function RepairsScreen() {
+  const { app } = useStores();
+  const tr = useTexts();
+  const navigator = useNavigator();
+  const isWide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH_PX}px)`, { noSsr: true });
+  const view = useApp((store) => ({
+    version: store.version,
+    filter: store.statusFilter,
+    symbol: store.currencySymbol,
+    language: store.language,
+  }));
+  const [query, setQuery] = useState("");
+  const shownQuery = useDeferredValue(query);
+
+  // Figures once per change of the data, not per row or per render. The version stands for
+  // the jobs, which the store changes in place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version is the jobs' change count
+  const counts = useMemo(() => statusCounts(app.orders), [app, view.version]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
+  const jobs = useMemo(
+    () => visibleJobs(app.orders, view.filter, shownQuery),
+    [app, view.version, view.filter, shownQuery],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels follow the language
+  const labels = useMemo(
+    () => Object.fromEntries(orderStatuses.map((status) => [status, app.statusLabel(status)])),
+    [app, view.language],
+  ) as Record<OrderStatus, string>;
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rowCount = 1 + Math.max(jobs.length, 1);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index === 0 ? PANEL_HEIGHT_ESTIMATE_PX : CARD_HEIGHT_ESTIMATE_PX),
+    getItemKey: (index) => (index === 0 ? "panel" : (jobs[index - 1]?.id ?? "empty")),
+    gap: ROW_GAP_PX,
+    paddingEnd: FAB_ROOM_PX,
+    overscan: 4,
+  });
+
+  const tapStatus = useCallback(
+    (status: OrderStatus) => app.setStatusFilter(toggledFilter(app.statusFilter, status)),
+    [app],
+  );
+  const showAll = useCallback(() => app.setStatusFilter(null), [app]);
+  const openJob = useCallback((jobId: string) => void openOrderDetails(navigator, jobId), [navigator]);
+
+  const renderRow = (index: number) => {
+    if (index === 0) {
+      return (
+        <RepairStatusPanel
+          counts={counts}
+          total={app.orders.length}
+          filter={view.filter}
+          labels={labels}
+          allLabel={tr("all_statuses")}
+          onTapStatus={tapStatus}
+          onShowAll={showAll}
+        />
+      );
+    }
+    const job = jobs[index - 1];
+    if (job === undefined) return <EmptyList text={tr("no_orders_found")} />;
+    return (
+      <RepairJobCard
+        job={job}
+        statusLabel={labels[job.status]}
+        currencySymbol={view.symbol}
+        remainingLabel={tr("remaining_udhar")}
+        onOpen={openJob}
+      />
+    );
+  };
+
+  return (
+    <Box
+      sx={{
+        height: isWide ? "100dvh" : "100%",
+        display: "flex",
+        flexDirection: "column",
+        position: "relative",
+        bgcolor: PAGE_BACKGROUND,
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: "#0d2346" }}>
+        <Toolbar sx={{ minHeight: 56 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
+            {tr("repair_orders")}
+          </Typography>
+        </Toolbar>
+        <Box sx={{ px: 1.5, pb: 1.5 }}>
+          <TextField
+            fullWidth
+            size="small"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            placeholder={tr("repair_search_hint")}
+            slotProps={{
+              htmlInput: { "aria-label": tr("repair_search_hint"), type: "search" },
+              input: {
+                sx: { bgcolor: "#fff", borderRadius: 2 },
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  query === "" ? null : (
+                    <InputAdornment position="end">
+                      <IconButton size="small" aria-label={tr("clear_btn")} onClick={() => setQuery("")}>
+                        <ClearIcon fontSize="small" />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+              },
+            }}
+          />
+        </Box>
+      </AppBar>
+      <Box
+        ref={scrollRef}
+        data-repairs-list
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5, pt: 1.5 }}
+      >
+        <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <Box
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%" }}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {renderRow(row.index)}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void openCreateOrder(navigator)}
+        sx={{ position: "absolute", bottom: 16, insetInlineEnd: 16, maxWidth: "calc(100% - 32px)" }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+          {tr("new_job_token")}
+        </Box>
+      </Fab>
+    </Box>
+  );
+}
+
+function EmptyList({ text }: { text: string }) {
+  return (
+    <Box sx={{ textAlign: "center", py: 6, color: "#90A4AE" }}>
+      <InboxIcon sx={{ fontSize: 64 }} />
+      <Typography sx={{ mt: 1 }}>{text}</Typography>
+    </Box>
+  );
+}
