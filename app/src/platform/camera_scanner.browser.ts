@@ -1,10 +1,31 @@
 import { BrowserMultiFormatReader } from "@zxing/browser";
+import { BarcodeFormat, DecodeHintType } from "@zxing/library";
 import type { CameraScanner, ScannerSession } from "./camera_scanner";
 
 // How often a picture is read for codes.
 const SCAN_INTERVAL_MS = 150;
 
 type Facing = "environment" | "user";
+
+// Every format zxing reads but MaxiCode (parcel labels), whose reader
+// mistakes the noise of ordinary pictures for damaged symbols and logs each one.
+const ZXING_FORMATS = [
+  BarcodeFormat.AZTEC,
+  BarcodeFormat.CODABAR,
+  BarcodeFormat.CODE_39,
+  BarcodeFormat.CODE_93,
+  BarcodeFormat.CODE_128,
+  BarcodeFormat.DATA_MATRIX,
+  BarcodeFormat.EAN_8,
+  BarcodeFormat.EAN_13,
+  BarcodeFormat.ITF,
+  BarcodeFormat.PDF_417,
+  BarcodeFormat.QR_CODE,
+  BarcodeFormat.RSS_14,
+  BarcodeFormat.RSS_EXPANDED,
+  BarcodeFormat.UPC_A,
+  BarcodeFormat.UPC_E,
+];
 
 // The shape detection API, where the engine has it (Chromium on Android and
 // desktop); not yet in TypeScript's own DOM types.
@@ -29,7 +50,7 @@ function frameReader(): FrameReader {
   if (detector !== null) {
     return async (video) => (await detector.detect(video)).map((code) => code.rawValue);
   }
-  const reader = new BrowserMultiFormatReader();
+  const reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.POSSIBLE_FORMATS, ZXING_FORMATS]]));
   const canvas = document.createElement("canvas");
   return async (video) => {
     if (video.videoWidth === 0) return [];

@@ -80,7 +80,6 @@ export function PatternLockWidget({
     if (point === null) return;
     press.current = { start: point, isDrag: false };
     wasDrag.current = false;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = press.current;
@@ -88,7 +87,11 @@ export function PatternLockWidget({
     if (current === null || point === null) return;
     if (!current.isDrag && Math.hypot(point.x - current.start.x, point.y - current.start.y) < TAP_SLOP_PX)
       return;
-    current.isDrag = true;
+    if (!current.isDrag) {
+      // Captured only once it is a drag: a tap's click must still reach the dot's button.
+      current.isDrag = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
     setDragPosition(point);
     const dot = dotAtPoint(point, PATTERN_GRID_SIZE_PX, PATTERN_GRID_SIZE_PX);
     if (dot !== null) addDot(dot);
