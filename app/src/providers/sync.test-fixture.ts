@@ -44,8 +44,11 @@ export async function loadedStore(options: StoreOptions = {}): Promise<AppProvid
 /** Every request the sync layer sent, and a switch that makes the next matching ones fail. */
 export class RequestLog {
   readonly requests: { method: string; path: string; body: unknown }[] = [];
-  /** Answers requests whose path contains the text with the status instead of sending them (0: no connection). */
-  failing: { pathPart: string; status: number; remaining: number } | null = null;
+  /**
+   * Answers requests whose path contains the text with the status instead of sending them (0: no
+   * connection), after letting the first `after` of them through.
+   */
+  failing: { pathPart: string; status: number; remaining: number; after?: number } | null = null;
 
   pushBodies(): { changes: { collection: string; id: string; deleted?: boolean; data?: any }[] }[] {
     return this.requests.filter((r) => r.path.includes("/sync/push")).map((r) => r.body as any);
@@ -62,6 +65,10 @@ export class RequestLog {
       this.requests.push({ method: init.method ?? "GET", path: url.pathname, body });
       const failing = this.failing;
       if (failing !== null && failing.remaining > 0 && url.pathname.includes(failing.pathPart)) {
+        if ((failing.after ?? 0) > 0) {
+          failing.after! -= 1;
+          return globalThis.fetch(input, init);
+        }
         failing.remaining -= 1;
         if (failing.status === 0) throw new TypeError("fetch failed");
         return new Response(JSON.stringify({ error: "server_error" }), {

@@ -385,7 +385,7 @@ describe("sync between an owner's phone and two staff phones", () => {
     expect(deleted.size + refusedCreated.size + refusedDeleted.size).toBeGreaterThan(0);
   }, 120_000);
 
-  it("keeps one version of a record two phones changed while offline: the one pushed last", async () => {
+  it("counts every unit two phones sold while offline", async () => {
     const { shopId, phones } = await shopWithThreePhones("Offline Twice");
     const [owner, staffA, staffB] = phones;
     owner.device.store.inventory = [new InventoryItem({ id: "p1", name: "Charger", quantity: 10 })];
@@ -406,8 +406,7 @@ describe("sync between an owner's phone and two staff phones", () => {
     }
     for (const phone of phones) await phone.device.sync.syncNow();
 
-    // Both sales took units, but the count that stays is the last pushed one: 7, not 5.
-    expect(phones.map((phone) => phone.device.store.inventory[0].quantity)).toEqual([7, 7, 7]);
+    expect(phones.map((phone) => phone.device.store.inventory[0].quantity)).toEqual([5, 5, 5]);
   });
 
   it("keeps a customer registered on a staff phone even when the owner's phone never syncs its save", async () => {

@@ -146,7 +146,7 @@ describe("between devices", () => {
     expect(owner.store.version).toBe(notifiedBefore);
   });
 
-  it("keeps an edit made here since the last sync over the service's version, and sends it", async () => {
+  it("keeps an edit made here since the last sync and merges it with another phone's edit of the record", async () => {
     const { shop, owner, phone } = await ownerAndStaff("Edit Wins Mobiles");
     owner.store.customers = [customer("c1", "Ali")];
     await owner.store._saveData();
@@ -159,10 +159,15 @@ describe("between devices", () => {
     owner.store.customers[0].address = "Saddar";
     await owner.store._saveData();
 
+    // The owner's run keeps its edit against the phone's newer version and pushes it; the next
+    // run brings the record as the service merged it.
     await owner.sync.syncNow();
     expect(plain(owner.store.customers[0])).toMatchObject({ phone: "", address: "Saddar" });
+    await owner.sync.syncNow();
     await phone.sync.syncNow();
-    expect(plain(phone.store.customers[0])).toMatchObject({ phone: "", address: "Saddar" });
+    for (const held of [owner, phone]) {
+      expect(plain(held.store.customers[0])).toMatchObject({ phone: "03001234567", address: "Saddar" });
+    }
   });
 
   it("never hands a PIN hash to a staff phone, and gets back what a staff phone may not change", async () => {
@@ -243,6 +248,77 @@ describe("between devices", () => {
     // 401 customers, 3 starter accounts, the shop profile and 4 text lists: 409 changes in all.
     expect(later.map((body) => body.changes.length)).toEqual([200, 9]);
     expect(later.flatMap((body) => body.changes).some((c) => firstBatch.has(c.id))).toBe(false);
+  });
+});
+
+describe("faults on the way", () => {
+  it("keeps the pages of a pull cut part-way and goes on from there", async () => {
+    const { shop, owner, phone } = await ownerAndStaff("Cut Pull Mobiles");
+    owner.store.customers = Array.from({ length: 1_300 }, (_, i) => customer(`c${i}`, `Customer ${i}`));
+    await owner.store._saveData();
+    await attachAndSync(owner, shop.shopId, false);
+
+    phone.log.failing = { pathPart: "/sync/pull", status: 0, remaining: 1, after: 2 };
+    await attachAndSync(phone, shop.shopId, true);
+    expect(phone.sync.error).toBe("sync_offline");
+    // The two pages of 500 that came (the shop profile and settings among them) are kept.
+    expect(phone.store.customers.length).toBeGreaterThan(990);
+    expect(phone.store.customers.length).toBeLessThan(1_000);
+    const { cursor } = await storedState(phone);
+    expect(cursor).toBeGreaterThan(0);
+
+    const before = phone.log.requests.length;
+    await phone.sync.syncNow();
+    expect(phone.store.customers).toHaveLength(1_300);
+    const pulls = phone.log.requests.slice(before).filter((r) => r.path.includes("/sync/pull"));
+    expect(pulls).toHaveLength(1);
+  });
+
+  it("pushes the records when the photo upload fails, and uploads the photo at a later run", async () => {
+    const { shop, owner, phone } = await ownerAndStaff("Photo Down Mobiles");
+    owner.store.inventory = [new InventoryItem({ id: "p1", name: "Case", photoBase64: encodeBase64(JPEG) })];
+    owner.store.customers = [customer("c1", "Ali")];
+    await owner.store._saveData();
+    owner.log.failing = { pathPart: "/photos", status: 500, remaining: 1 };
+    await attachAndSync(owner, shop.shopId, false);
+    expect(owner.sync.error).toBe("sync_failed");
+    expect(owner.store.inventory[0].photoBase64).toBe(encodeBase64(JPEG));
+
+    await attachAndSync(phone, shop.shopId, true);
+    expect(names(phone.store.customers)).toEqual(["Ali"]);
+    expect(names(phone.store.inventory)).toEqual(["Case"]);
+
+    await owner.sync.syncNow();
+    expect(owner.sync.error).toBeNull();
+    expect(owner.store.inventory[0].photoServerId).not.toBe("");
+    await phone.sync.syncNow();
+    expect(phone.store.inventory[0].photoBase64).toBe(encodeBase64(JPEG));
+  });
+
+  it("sends each change with the time of its edit, so the later edit wins whenever it is pushed", async () => {
+    const { shop, owner, phone } = await ownerAndStaff("Edit Time Mobiles");
+    owner.store.customers = [customer("c1", "Ali")];
+    await owner.store._saveData();
+    await attachAndSync(owner, shop.shopId, false);
+    await attachAndSync(phone, shop.shopId, true);
+
+    // The phone's edit is the earlier one but, made offline, reaches the service last.
+    phone.log.failing = { pathPart: "/v1/", status: 0, remaining: Number.POSITIVE_INFINITY };
+    phone.store.customers[0].address = "Saddar";
+    await phone.store._saveData();
+    phone.clock.advance(5 * 60_000);
+    await phone.sync.currentRun;
+    owner.clock.advance(10 * 60_000);
+    owner.store.customers[0].address = "Clifton";
+    await owner.store._saveData();
+    owner.clock.advance(SYNC_DEBOUNCE_MS);
+    await owner.sync.currentRun;
+    phone.clock.advance(2 * 60 * 60_000);
+    await phone.sync.currentRun;
+    phone.log.failing = null;
+    await phone.sync.syncNow();
+    await owner.sync.syncNow();
+    for (const held of [owner, phone]) expect(held.store.customers[0].address).toBe("Clifton");
   });
 });
 

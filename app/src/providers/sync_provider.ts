@@ -107,6 +107,13 @@ export class SyncProvider extends ChangeNotifier {
   private _stateWrittenAt = Number.NEGATIVE_INFINITY;
   // Photos the service refused for what they are: not offered again while the app runs.
   private readonly _refusedPhotos = new Set<string>();
+  // Edit times of records changed here and not pushed yet, by record key (UTC ISO-8601), taken
+  // when the saves that changed them have settled.
+  private readonly _editTimes = new Map<string, string>();
+  // The synced version an unpushed edit was made on, where a pull has since moved the known
+  // hash on to the service's newer version.
+  private readonly _editBases = new Map<string, string>();
+  private _firstUnstampedSave: Date | null = null;
 
   constructor(api: ApiClient, options: SyncProviderOptions) {
     super();
@@ -235,10 +242,22 @@ export class SyncProvider extends ChangeNotifier {
     try {
       await this._loadState(app);
       if (this.syncedShopId !== shopId) await this._startFor(app, shopId, isStaff);
+      await this._stampEdits(app);
       await this._pull(app, shopId);
-      await this._uploadPhotos(app, shopId);
+      // A photo the service could not take now stays inline and is offered again next run; the
+      // records still go out, and the run ends as failed once the rest is done.
+      let photoFailure: unknown = null;
+      try {
+        await this._uploadPhotos(app, shopId);
+      } catch (error) {
+        if (error instanceof ApiException && (error.statusCode === 0 || error.statusCode === 401))
+          throw error;
+        debugLog(`Photo upload failed: ${error}`);
+        photoFailure = error;
+      }
       await this._push(app, shopId);
       await this._downloadPhotos(app, shopId);
+      if (photoFailure !== null) throw photoFailure;
       this.lastSync = this._clock.now();
       this.error = null;
     } catch (error) {
@@ -284,31 +303,42 @@ export class SyncProvider extends ChangeNotifier {
   private async _pull(app: AppProvider, shopId: string): Promise<void> {
     let hasMore = true;
     while (hasMore) {
-      // Pages are gathered before they are applied; a record met twice counts in its latest form.
+      // Pages are gathered for a while before they are applied, since applying saves the data; a
+      // record met twice counts in its latest form. What was gathered is applied and its cursor
+      // stored also when a page fails, so a cut pull goes on from there next time.
       const gathered = new Map<string, JsonObject>();
       let cursor = this.cursor;
       let gatheredCount = 0;
-      while (hasMore && gatheredCount < PULL_APPLY_CHANGES) {
-        const answer = await this.api.syncPull(shopId, {
-          since: String(cursor),
-          limit: String(SYNC_PULL_PAGE_SIZE),
-        });
-        const changes = answer.changes;
-        for (const raw of changes) {
-          gatheredCount += 1;
-          const key = recordKey(raw.collection, raw.id);
-          gathered.delete(key);
-          gathered.set(key, { ...raw });
+      const gatherStart = performance.now();
+      try {
+        while (
+          hasMore &&
+          gatheredCount < PULL_APPLY_CHANGES &&
+          (gatheredCount === 0 || performance.now() - gatherStart < STATE_WRITE_INTERVAL_MS)
+        ) {
+          const answer = await this.api.syncPull(shopId, {
+            since: String(cursor),
+            limit: String(SYNC_PULL_PAGE_SIZE),
+          });
+          const changes = answer.changes;
+          for (const raw of changes) {
+            gatheredCount += 1;
+            const key = recordKey(raw.collection, raw.id);
+            gathered.delete(key);
+            gathered.set(key, { ...raw });
+          }
+          const before = cursor;
+          if (answer.cursor !== null) cursor = answer.cursor;
+          // A service that says more follows but neither sends any nor moves on would be asked forever.
+          hasMore = answer.has_more && (changes.length > 0 || cursor !== before);
         }
-        const before = cursor;
-        if (answer.cursor !== null) cursor = answer.cursor;
-        // A service that says more follows but neither sends any nor moves on would be asked forever.
-        hasMore = answer.has_more && (changes.length > 0 || cursor !== before);
+      } finally {
+        if (cursor !== this.cursor || gathered.size > 0) {
+          await this._applyPulled(app, [...gathered.values()]);
+          this.cursor = cursor;
+          await this._saveState();
+        }
       }
-      await this._applyPulled(app, [...gathered.values()]);
-      this.cursor = cursor;
-      if (hasMore) await this._saveStateNowAndThen();
-      else await this._saveState();
     }
   }
 
@@ -328,6 +358,9 @@ export class SyncProvider extends ChangeNotifier {
       // An edit made here since the last sync wins; this run's push sends it. What the service holds
       // now becomes the known state, so the edit still goes out if it is undone before the push.
       if (local !== undefined && known !== undefined && recordHash(strip(collection, local)) !== known) {
+        // The edit was made on the version known until now: the push names that one as its base.
+        const key = recordKey(collection, id);
+        if (!this._editBases.has(key)) this._editBases.set(key, known);
         const serverData = change.deleted === true ? null : change.data;
         this._setHash(collection, id, isJsonObject(serverData) ? recordHash(serverData) : null);
         continue;
@@ -414,16 +447,26 @@ export class SyncProvider extends ChangeNotifier {
       changed.set(collection, ids);
     }
     const snapshot = app.syncSnapshot(changed);
-    const updatedAt = this._clock.now().toISOString();
+    const now = this._clock.now().toISOString();
     const changes: SyncPushedChange[] = [];
     const newHashes: (string | null)[] = [];
+    // Each change carries the time of its edit (the time of the push for an edit not seen
+    // before) and the version it was made on, so the service can merge it with other devices'.
+    const stampsOf = (collection: string, id: string, known: string | undefined) => {
+      const key = recordKey(collection, id);
+      const base = this._editBases.get(key) ?? known;
+      return {
+        updated_at: this._editTimes.get(key) ?? now,
+        ...(base === undefined || base === REPLACED_DATA_MARK ? {} : { base }),
+      };
+    };
     for (const [collection, records] of Object.entries(snapshot)) {
       const known = this.hashes.get(collection) ?? new Map<string, string>();
       for (const [id, record] of Object.entries(records)) {
         const data = strip(collection, record);
         const hash = recordHash(data);
         if (known.get(id) === hash) continue;
-        changes.push({ collection, id, updated_at: updatedAt, data });
+        changes.push({ collection, id, ...stampsOf(collection, id, known.get(id)), data });
         newHashes.push(hash);
       }
       const held = current.get(collection);
@@ -434,9 +477,14 @@ export class SyncProvider extends ChangeNotifier {
           this._setHash(collection, id, null);
           continue;
         }
-        changes.push({ collection, id, updated_at: updatedAt, deleted: true });
+        changes.push({ collection, id, ...stampsOf(collection, id, hash), deleted: true });
         newHashes.push(null);
       }
+    }
+    // Edits undone before they were pushed need no time any more.
+    for (const key of this._editTimes.keys()) {
+      if (!changes.some((change) => recordKey(change.collection, change.id) === key))
+        this._editTimes.delete(key);
     }
     const epoch = this._hashEpoch;
     for (let start = 0; start < changes.length; start += SYNC_PUSH_BATCH_SIZE) {
@@ -447,6 +495,9 @@ export class SyncProvider extends ChangeNotifier {
       if (epoch !== this._hashEpoch) return;
       batch.forEach((change, offset) => {
         this._setHash(change.collection, change.id, newHashes[start + offset]);
+        const key = recordKey(change.collection, change.id);
+        this._editTimes.delete(key);
+        this._editBases.delete(key);
       });
       await this._saveStateNowAndThen();
     }
@@ -520,11 +571,37 @@ export class SyncProvider extends ChangeNotifier {
   }
 
   private _onLocalChange(): void {
+    this._firstUnstampedSave ??= this._clock.now();
     this._clock.clearTimeout(this.debounceTimer);
     this.debounceTimer = this._clock.setTimeout(() => {
       this.debounceTimer = null;
       void this.syncNow();
     }, SYNC_DEBOUNCE_MS);
+  }
+
+  /**
+   * Gives every record that differs from its synced version and has no edit time yet the time of
+   * the first save since the last stamping (runs follow saves within seconds, and offline runs
+   * stamp too); the push sends it as the time of that edit.
+   */
+  private async _stampEdits(app: AppProvider): Promise<void> {
+    const since = this._firstUnstampedSave;
+    this._firstUnstampedSave = null;
+    if (since === null) return;
+    const at = since.toISOString();
+    const current = await app.syncHashes();
+    for (const [collection, hashes] of current) {
+      const known = this.hashes.get(collection);
+      for (const [id, hash] of hashes) {
+        if (known?.get(id) === hash) continue;
+        const key = recordKey(collection, id);
+        if (!this._editTimes.has(key)) this._editTimes.set(key, at);
+      }
+      for (const id of known?.keys() ?? []) {
+        const key = recordKey(collection, id);
+        if (!hashes.has(id) && !this._editTimes.has(key)) this._editTimes.set(key, at);
+      }
+    }
   }
 
   private _releaseApp(): void {
