@@ -15,6 +15,7 @@ import type { TextKey } from "../../localization/app_strings";
 import { formatDate } from "../../models";
 import { confirm } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
+import { useIsShown } from "../../navigation/use_is_shown";
 import { debugLog } from "../../platform/debug_log";
 import { DriveCancelled } from "../../providers/drive_backup";
 import { BACKUP_FILE_MIME, backupFileName, restoreWarningKey } from "./backup_file";
@@ -25,6 +26,11 @@ export function DriveBackupCard() {
   const { app, sync } = useStores();
   const platform = usePlatform();
   const navigator = useNavigator();
+  // A flow whose card has gone (the owner left the page) shows nothing more.
+  const isShown = useIsShown();
+  const report = (key: TextKey) => {
+    if (isShown.current) navigator.showMessage(app.tr(key));
+  };
   const drive = useApp((store) => ({
     email: store.driveEmail,
     isBusy: store.driveBusy,
@@ -52,28 +58,28 @@ export function DriveBackupCard() {
     } catch (error) {
       if (error instanceof DriveCancelled) return;
       debugLog(`Drive connect failed: ${String(error)}`);
-      navigator.showMessage(tr((app.driveError ?? "drive_signin_failed") as TextKey));
+      report((app.driveError ?? "drive_signin_failed") as TextKey);
       return;
     }
+    if (!isShown.current) return;
     if (backupTime === null) {
-      navigator.showMessage(tr("drive_connected_saved"));
+      report("drive_connected_saved");
       return;
     }
     const choice = await askDriveFoundChoice(navigator, app, formatDate(backupTime, "dd MMM yyyy, hh:mm a"));
+    if (!isShown.current) return;
     if (choice === "restore") {
-      navigator.showMessage(tr((await app.restoreFromDrive()) ? "drive_restore_done" : "drive_sync_failed"));
+      report((await app.restoreFromDrive()) ? "drive_restore_done" : "drive_sync_failed");
     } else if (choice === "upload") {
-      navigator.showMessage(
-        tr((await app.linkDriveAndUpload()) ? "drive_connected_saved" : "drive_sync_failed"),
-      );
+      report((await app.linkDriveAndUpload()) ? "drive_connected_saved" : "drive_sync_failed");
     } else {
       await app.cancelDriveConnect();
     }
   };
 
   const restore = async () => {
-    if (!(await ask("drive_restore", restoreWarning()))) return;
-    navigator.showMessage(tr((await app.restoreFromDrive()) ? "drive_restore_done" : "drive_sync_failed"));
+    if (!(await ask("drive_restore", restoreWarning())) || !isShown.current) return;
+    report((await app.restoreFromDrive()) ? "drive_restore_done" : "drive_sync_failed");
   };
 
   const disconnect = async () => {
@@ -87,21 +93,21 @@ export function DriveBackupCard() {
       await platform.share.shareFile(name, bytes, BACKUP_FILE_MIME, name);
     } catch (error) {
       debugLog(`Backup export failed: ${String(error)}`);
-      navigator.showMessage(tr("backup_file_failed"));
+      report("backup_file_failed");
     }
   };
 
   const importFile = async () => {
     try {
       const picked = await platform.files.pickFile("");
-      if (picked === null) return;
+      if (picked === null || !isShown.current) return;
       if (!(await ask("backup_file_restore", restoreWarning()))) return;
       const text = new TextDecoder("utf-8", { fatal: true }).decode(picked.bytes);
       await app.importBackupJson(text);
-      navigator.showMessage(tr("drive_restore_done"));
+      report("drive_restore_done");
     } catch (error) {
       debugLog(`Backup import failed: ${String(error)}`);
-      navigator.showMessage(tr("backup_file_invalid"));
+      report("backup_file_invalid");
     }
   };
 

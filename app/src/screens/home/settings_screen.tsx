@@ -4,6 +4,7 @@ import TranslateIcon from "@mui/icons-material/Translate";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
 import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
+import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
@@ -15,6 +16,7 @@ import { AppLanguage } from "../../localization/app_strings";
 import { supportedCurrencies } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
 import { isRefused } from "../../providers/data_change";
+import { CurrentLocationButton } from "../../widgets/current_location_button";
 import { AccountCard } from "./account_card";
 import { DriveBackupCard } from "./drive_backup_card";
 import { PageScaffold } from "./page_scaffold";
@@ -126,7 +128,22 @@ export function SettingsScreen() {
             helperText={errors.phone === undefined ? undefined : tr(errors.phone)}
           />
           <TextField label={tr("whatsapp_number")} type="tel" {...field("whatsapp")} />
-          <TextField label={tr("complete_address")} multiline {...field("address")} />
+          <TextField
+            label={tr("complete_address")}
+            multiline
+            {...field("address")}
+            slotProps={{
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <CurrentLocationButton
+                      onAddress={(address) => setValues((now) => ({ ...now, address }))}
+                    />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
         </SectionCard>
         <SectionCard icon={<VerifiedUserIcon />} title={tr("currency_terms_settings")}>
           <TextField label={tr("owner_manager_name")} {...field("ownerName")} />
