@@ -12,6 +12,7 @@ import { useApp, useStores } from "../../app_context";
 import type { TextKey } from "../../localization/app_strings";
 import { useNavigator } from "../../navigation/navigation_host";
 import { useIsShown } from "../../navigation/use_is_shown";
+import { finishSetup } from "./setup_finish";
 import { SetupLanguageStep } from "./setup_language_step";
 import { SetupPartnersStep } from "./setup_partners_step";
 import { SetupShopStep } from "./setup_shop_step";
@@ -20,8 +21,6 @@ import { initialShopStep, type ShopStepValues, shopInfoFromStep, shopStepErrors 
 const STEP_TITLES: readonly TextKey[] = ["setup_step_language", "setup_step_shop", "setup_step_partners"];
 const STEP_HINTS: readonly TextKey[] = ["setup_language_hint", "setup_shop_hint", "setup_partners_hint"];
 const LAST_STEP = STEP_TITLES.length - 1;
-/** The session's message when the account already has a shop on the service. */
-const HAS_SHOP_ERROR = "one_shop_only";
 
 /** The owner's first run: language, shop details with the currency, and partners. */
 export function SetupWizardScreen() {
@@ -37,35 +36,6 @@ export function SetupWizardScreen() {
 
   const saveShop = () => app.updateShopInfo(shopInfoFromStep(app.shopInfo, values));
 
-  const finish = async () => {
-    if (session.status !== "needsShop") {
-      await app.completeSetup();
-      return;
-    }
-    const { currency, name, phone } = app.shopInfo;
-    if (await session.createShop({ currency, name, phone })) {
-      await app.completeSetup();
-      return;
-    }
-    if (session.error === HAS_SHOP_ERROR && (await continueWithExistingShop())) return;
-    if (isShown.current) navigator.showMessage(app.tr(session.error ?? "session_server_error"));
-  };
-
-  // The account made its shop on another device: this device joins that shop. Its own data is
-  // set aside before the session names the shop, so the first sync takes the shop's stored
-  // profile and partners from the service instead of pushing the wizard's over them.
-  const continueWithExistingShop = async (): Promise<boolean> => {
-    await app.wipeShopData();
-    await session.refresh();
-    if (session.status === "ready" && session.shop !== null) {
-      await app.completeSetup();
-      return true;
-    }
-    // Still without the shop: the wizard stays, with the shop step saved again for the next try.
-    await saveShop();
-    return false;
-  };
-
   const next = async () => {
     if (step === 1) {
       setIsShopChecked(true);
@@ -79,7 +49,8 @@ export function SetupWizardScreen() {
         if (isShown.current) setStep(step + 1);
         return;
       }
-      await finish();
+      const messageKey = await finishSetup(app, session, saveShop);
+      if (messageKey !== null && isShown.current) navigator.showMessage(app.tr(messageKey));
     } finally {
       if (isShown.current) setIsBusy(false);
     }
