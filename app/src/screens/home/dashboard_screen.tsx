@@ -15,7 +15,7 @@ import { useApp, useStores } from "../../app_context";
 import { formatMoney, type TimePeriod, timePeriods } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
 import { ForwardChevron } from "./chevron";
-import { dashboardFigures } from "./dashboard_figures";
+import { type DashboardFigures, dashboardFigures } from "./dashboard_figures";
 import { DashboardSummaryCard } from "./dashboard_summary_card";
 import { LanguageMenuButton } from "./language_menu_button";
 import {
@@ -33,6 +33,8 @@ import { dashboardTitle } from "./shop_name";
 export function DashboardScreen() {
   const app = useApp();
   const navigator = useNavigator();
+  // Once per change of the store, shared by the banner and the summary card.
+  const figures = useApp(dashboardFigures);
   const actions = (
     <>
       <Tooltip title={app.tr("quick_hub_tooltip")}>
@@ -74,8 +76,8 @@ export function DashboardScreen() {
       ) : (
         <Stack spacing={2}>
           <PeriodChooser />
-          <Banner />
-          <DashboardSummaryCard />
+          <Banner figures={figures} />
+          <DashboardSummaryCard figures={figures} />
           <PartnersCard />
         </Stack>
       )}
@@ -109,10 +111,9 @@ function PeriodChooser() {
   );
 }
 
-function Banner() {
+function Banner({ figures }: { figures: DashboardFigures }) {
   const app = useApp();
   const navigator = useNavigator();
-  const figures = dashboardFigures(app);
   const symbol = app.currencySymbol;
   return (
     <ButtonBase

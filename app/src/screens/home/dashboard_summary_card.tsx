@@ -10,15 +10,14 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useApp } from "../../app_context";
 import { formatMoney } from "../../models";
-import { categoryRows, dashboardFigures, isTodayView } from "./dashboard_figures";
+import { categoryRows, type DashboardFigures, isTodayView } from "./dashboard_figures";
 
 const INCOME_GREEN = "#2e7d32";
 const COST_RED = "#c62828";
 
 /** The period's account: sales per category and completed repairs for today, then the totals. */
-export function DashboardSummaryCard() {
+export function DashboardSummaryCard({ figures }: { figures: DashboardFigures }) {
   const app = useApp();
-  const figures = dashboardFigures(app);
   const isToday = isTodayView(app);
   const symbol = app.currencySymbol;
   const title = isToday ? app.tr("todays_account") : `${app.activePeriodLabel} • ${app.tr("summary_totals")}`;
