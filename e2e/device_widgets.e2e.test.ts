@@ -7,6 +7,7 @@ import bwipjs from "bwip-js/node";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodeBarcode, pdfFacts, renderPng } from "../app/src/services/documents/documents.test-fixture";
 import type { PhotoResult } from "./pages/widgets_page";
 import { screenshot, VIEWPORTS } from "./support/browser";
 import { repoRoot } from "./support/shop_service";
@@ -40,6 +41,8 @@ beforeAll(async () => {
     plugins: [react()],
     logLevel: "warn",
     cacheDir: path.join(repoRoot, ".test-output", "vite-e2e-widgets"),
+    // Pre-bundling would move HarfBuzz away from its WebAssembly file.
+    optimizeDeps: { exclude: ["harfbuzzjs"] },
     server: { host: "127.0.0.1", port: 0, hmr: false, fs: { allow: [repoRoot] } },
   });
   await vite.listen();
@@ -193,6 +196,36 @@ describe("camera barcode scanner", () => {
     await page.getByRole("textbox", { name: "Barcode / EAN" }).fill("  555-ABC ");
     await page.keyboard.press("Enter");
     await expect.poll(() => page.evaluate(() => window.scanResults)).toEqual([null, "555-ABC"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("label maker", () => {
+  it("prints QR labels for an Urdu product name with the bundled fonts and shaping in the browser", async () => {
+    const { page, errors } = await openWidget(cameraBrowser, "widget=labels");
+    await page.getByRole("button", { name: "Print labels / PDF (12)" }).click();
+    await expect.poll(() => page.getByText("Enter a product name.").count()).toBe(1);
+    await page.getByRole("textbox", { name: "Product / part name" }).fill("چارجر کیبل");
+    const value = page.getByRole("textbox", { name: "Barcode / EAN number" });
+    expect(await value.inputValue()).toMatch(/^\d{12}$/);
+    await value.fill(" 8964000123457 ");
+    await page.getByRole("textbox", { name: "Sell" }).fill("350");
+    await page.getByRole("button", { name: "QR code" }).click();
+    await page.getByRole("combobox", { name: "Label quantity" }).click();
+    await page.getByRole("option", { name: "4 stickers", exact: true }).click();
+    await page.getByRole("listbox").waitFor({ state: "hidden" });
+    await screenshot(page, "widgets/label-maker");
+    await page.getByRole("button", { name: "Print labels / PDF (4)" }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.printedDocuments?.length ?? 0), { timeout: 30_000 })
+      .toBe(1);
+    const [printed] = (await page.evaluate(() => window.printedDocuments)) ?? [];
+    expect(printed.name).toBe("barcode-labels.pdf");
+    const bytes = new Uint8Array(Buffer.from(printed.base64, "base64"));
+    expect(pdfFacts(bytes).pages).toBe(4);
+    expect(decodeBarcode(bytes, "qr")).toBe("8964000123457");
+    renderPng(bytes, path.join(WORK_DIR, "label-urdu-browser"), 300);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,6 +1,7 @@
 // The device widgets on a page of the test's own, over the memory stores but
 // with the browser's own camera, file chooser and code reading:
-// ?widget=pattern, ?widget=viewer&text=..., ?widget=photo&max=400, ?widget=scanner.
+// ?widget=pattern, ?widget=viewer&text=..., ?widget=photo&max=400, ?widget=scanner, and the
+// label maker screen (?widget=labels), whose printed documents are kept for the test.
 
 import Button from "@mui/material/Button";
 import { useState } from "react";
@@ -12,10 +13,12 @@ import { AppLanguage } from "../../app/src/localization/app_strings";
 import { NavigationHost, useNavigator } from "../../app/src/navigation/navigation_host";
 import { Navigator } from "../../app/src/navigation/navigator";
 import { createMemoryPlatform } from "../../app/src/platform";
-import { decodeBase64 } from "../../app/src/platform/base64";
+import { decodeBase64, encodeBase64 } from "../../app/src/platform/base64";
 import { browserCamera } from "../../app/src/platform/camera.browser";
 import { browserCameraScanner } from "../../app/src/platform/camera_scanner.browser";
 import { MemoryDriveSignIn } from "../../app/src/platform/drive_sign_in.memory";
+import type { Print } from "../../app/src/platform/print";
+import { BarcodeGeneratorScreen } from "../../app/src/screens/stock/barcode_generator_screen";
 import { scanBarcodeWithCamera } from "../../app/src/widgets/barcode_scanner";
 import { DevicePhotoPicker } from "../../app/src/widgets/device_photo_picker";
 import { patternText } from "../../app/src/widgets/pattern_lock";
@@ -33,10 +36,22 @@ declare global {
     patternResult?: string;
     photoResults?: Array<PhotoResult | null>;
     scanResults?: Array<string | null>;
+    printedDocuments?: Array<{ name: string; base64: string }>;
   }
 }
 
-const platform = { ...createMemoryPlatform(), camera: browserCamera, cameraScanner: browserCameraScanner };
+// What reaches the print dialog is kept for the test to read back.
+const capturingPrint: Print = {
+  async printPdf(bytes, name) {
+    window.printedDocuments = [...(window.printedDocuments ?? []), { name, base64: encodeBase64(bytes) }];
+  },
+};
+const platform = {
+  ...createMemoryPlatform(),
+  camera: browserCamera,
+  cameraScanner: browserCameraScanner,
+  print: capturingPrint,
+};
 const services = createAppServices(
   platform,
   { shopServiceUrl: location.origin, buildNumber: 0 },
@@ -127,6 +142,8 @@ function Widget() {
       return PatternLockViewer.fromString(query.get("text") ?? "");
     case "photo":
       return <PhotoPage />;
+    case "labels":
+      return <BarcodeGeneratorScreen onBack={() => {}} />;
     default:
       return <ScannerPage />;
   }
