@@ -3,15 +3,12 @@ import { AppLanguage, lookupText } from "../localization/app_strings";
 import { FakeClock } from "../platform/clock.memory";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import { AppProvider } from "./app_provider";
+import { testStore } from "./open_store.test-fixture";
 import { loadStore, NOW, silentRates } from "./store_core.test-fixture";
 
 describe("a new store", () => {
   it("starts loading at once with the construction values", async () => {
-    const store = new AppProvider({
-      preferences: new MemoryPreferenceStore(),
-      rateService: silentRates,
-      verifySaveHints: true,
-    });
+    const store = testStore(new MemoryPreferenceStore(), { rateService: silentRates });
     expect(store.isLoading).toBe(true);
     expect(store.dataLoadedSafely).toBe(false);
     expect(store.setupCompleted).toBe(true);

@@ -59,15 +59,19 @@ describe("an edit", () => {
     const { store, preferences } = await shop();
     const steps: string[] = [];
     store.addListener(() => steps.push("notified"));
-    store.onLocalChange = () => steps.push("told sync");
-    store._markDriveDirty = () => steps.push("marked Drive");
+    // A linked Drive backup, already due: the mark counts without a notification of its own.
+    store.driveEmail = "owner@example.com";
+    store.driveDirty = true;
+    const marksBefore = store.driveChangeCounter;
+    store.onLocalChange = () =>
+      steps.push(`told sync after ${store.driveChangeCounter - marksBefore} Drive mark`);
     const saved = changeData(store, (change) => {
       change.edit("inventory", store.inventory[0]).quantity = 4;
       return "done";
     });
     steps.push("requested");
     expect(await saved).toEqual({ ok: true, value: "done" });
-    expect(steps).toEqual(["requested", "notified", "marked Drive", "told sync"]);
+    expect(steps).toEqual(["requested", "notified", "told sync after 1 Drive mark"]);
     expect((await reopen(preferences.reopen())).inventory[0].quantity).toBe(4);
   });
 });

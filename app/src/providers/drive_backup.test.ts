@@ -5,10 +5,9 @@ import { decodeBase64, encodeBase64 } from "../platform/base64";
 import { FakeClock } from "../platform/clock.memory";
 import { captureDebugLog } from "../platform/debug_log";
 import { MemoryDriveSignIn } from "../platform/drive_sign_in.memory";
-import { SequentialIdSource } from "../platform/ids.memory";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import { DriveSyncException, DriveSyncService } from "../services/drive_sync_service";
-import { AppProvider } from "./app_provider";
+import type { AppProvider } from "./app_provider";
 import {
   DRIVE_DEBOUNCE_MS,
   DRIVE_PERIODIC_MS,
@@ -16,6 +15,7 @@ import {
   DriveFirstUploadFailed,
   whenDriveIdle,
 } from "./drive_backup";
+import { testStore } from "./open_store.test-fixture";
 import { storedListText } from "./store_core.test-fixture";
 
 const OWNER = "owner@example.com";
@@ -68,10 +68,6 @@ const isDataWrite = (method: string, url: URL, body: string) =>
 const isPhotoWrite = (method: string, url: URL, body: string) =>
   method === "POST" && url.pathname.startsWith("/upload/") && body.includes("image/jpeg");
 
-const offlineRates = {
-  fetchRateForCurrency: () => Promise.reject(new TypeError("offline in tests")),
-};
-
 let drive: FakeDriveServer;
 let clock: FakeClock;
 let gate: RequestGate;
@@ -108,14 +104,7 @@ async function openPhone(
   const preferences = options.preferences ?? new MemoryPreferenceStore();
   const signIn = options.signIn ?? new MemoryDriveSignIn({ email: OWNER, accessToken: drive.accessToken });
   const service = new DriveSyncService({ signIn, baseUrl: drive.url, fetch: gate.fetch });
-  const store = new AppProvider({
-    preferences,
-    clock,
-    ids: new SequentialIdSource(),
-    drive: service,
-    rateService: offlineRates,
-    verifySaveHints: true,
-  });
+  const store = testStore(preferences, { clock, drive: service });
   stores.push(store);
   await store.initialLoad;
   await settle(store);

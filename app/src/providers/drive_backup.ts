@@ -19,7 +19,9 @@ import { debugLog } from "../platform/debug_log";
 import type { PreferenceStore } from "../platform/preference_store";
 import { DriveStateError, DriveSyncException } from "../services/drive_sync_service";
 import type { AppProvider } from "./app_provider";
-import { backupDocumentJson } from "./backup";
+import { applyBackup, backupDocumentJson } from "./backup";
+import { saveData } from "./data_change";
+import { serializePersistedData } from "./persistence";
 
 export const DRIVE_LINKED_EMAIL_KEY = "drive_linked_email";
 export const DRIVE_DIRTY_KEY = "drive_dirty";
@@ -327,7 +329,7 @@ async function saveWithoutDriveMark(store: AppProvider): Promise<void> {
   store.suppressDriveDirty = true;
   let save: Promise<void>;
   try {
-    save = store._saveData();
+    save = saveData(store);
   } finally {
     store.suppressDriveDirty = suppressedBefore;
   }
@@ -339,7 +341,7 @@ async function saveWithoutDriveMark(store: AppProvider): Promise<void> {
  * Drive id leaves its inline photo out; the restore fetches it back.
  */
 export function driveDataJson(store: AppProvider, savedAt: Date = store.clock.now()): string {
-  const data = { ...store._serializePersistedData() };
+  const data = { ...serializePersistedData(store) };
   const textOf = (record: object) => store._persistence.records.textOf(record);
   data.inventory = listWithoutDrivePhotos(store.inventory, textOf, (item) =>
     hasDriveId(item.photoDriveId) ? "photoBase64" : null,
@@ -516,7 +518,7 @@ async function runRestore(store: AppProvider, runs: DriveRuns): Promise<boolean>
     const backup = await store.drive.downloadData();
     if (backup === null || !isCurrent()) return endQuietly(store);
 
-    await store._applyBackup(backup);
+    await applyBackup(store, backup);
     // Changes made from here on are made to the restored data and stay due.
     const changesAfterReload = store.driveChangeCounter;
     if (!isCurrent()) return endQuietly(store);

@@ -8,9 +8,10 @@ import { AppLanguage } from "../localization/app_strings";
 import { FakeClock } from "../platform/clock.memory";
 import type { IdSource } from "../platform/ids";
 import { SequentialIdSource } from "../platform/ids.memory";
+import type { PreferenceStore } from "../platform/preference_store";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import { CurrencyRateService } from "../services/currency_rate_service";
-import { AppProvider, type CurrencyRateLookup } from "./app_provider";
+import { AppProvider, type AppProviderOptions, type CurrencyRateLookup } from "./app_provider";
 import type { StoreSettings } from "./store_settings";
 
 export const NOW = new Date(2025, 0, 15, 9, 30, 0, 0);
@@ -44,6 +45,30 @@ export interface StoreOptions {
   fetch?: typeof fetch;
 }
 
+/** A rate look-up without network: it fails at once and the store's rate stays as it is. */
+export const offlineRates: CurrencyRateLookup = {
+  fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")),
+};
+
+/**
+ * The one way tests make a store: over the given preferences, with a fixed
+ * clock, counted ids, no network and every save hint checked. It starts
+ * loading at once, as in the app; `initialLoad` ends the load.
+ */
+export function testStore(
+  preferences: PreferenceStore,
+  options: Partial<AppProviderOptions> = {},
+): AppProvider {
+  return new AppProvider({
+    preferences,
+    clock: new FakeClock(NOW),
+    ids: new SequentialIdSource(),
+    rateService: offlineRates,
+    verifySaveHints: true,
+    ...options,
+  });
+}
+
 /** The fetch of a phone without network. */
 export const offlineFetch: typeof fetch = () => Promise.reject(new TypeError("offline in tests"));
 
@@ -54,9 +79,7 @@ export async function loadedFrom(
   ids: IdSource = new SequentialIdSource(),
   { settings, fetch }: Pick<StoreOptions, "settings" | "fetch"> = {},
 ): Promise<AppProvider> {
-  let rates: CurrencyRateLookup = {
-    fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")),
-  };
+  let rates = offlineRates;
   if (fetch !== undefined) {
     const service = new CurrencyRateService({ preferences, clock, fetch });
     let isLoaded = false;
@@ -78,7 +101,7 @@ async function loadedWith(
   rateService: CurrencyRateLookup,
   settings: Partial<StoreSettings> | undefined,
 ): Promise<AppProvider> {
-  const store = new AppProvider({ preferences, clock, ids, rateService, settings, verifySaveHints: true });
+  const store = testStore(preferences, { clock, ids, rateService, settings });
   await store.initialLoad;
   expect(store.dataLoadedSafely).toBe(true);
   return store;

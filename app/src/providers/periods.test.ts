@@ -15,9 +15,8 @@ import {
   UsedPart,
 } from "../models";
 import { FakeClock } from "../platform/clock.memory";
-import { SequentialIdSource } from "../platform/ids.memory";
-import { MemoryPreferenceStore } from "../platform/preference_store.memory";
-import { AppProvider, type DateRange } from "./app_provider";
+import type { AppProvider, DateRange } from "./app_provider";
+import { type OpenedStore, openStore } from "./open_store.test-fixture";
 
 // A zone with daylight saving, so that a 24-hour step taken for a calendar
 // day shows: summer time starts on 29 March 2026 (a 23-hour day) and ends on
@@ -36,37 +35,9 @@ function at(year: number, month: number, day: number, hour = 12, minute = 0, sec
   return new Date(year, month - 1, day, hour, minute, second, ms);
 }
 
-interface OpenedStore {
-  store: AppProvider;
-  clock: FakeClock;
-  notifications: () => number;
-  saves: () => number;
-}
-
 /** A loaded store in English whose clock reads `now`. */
-async function storeAt(now: Date): Promise<OpenedStore> {
-  const clock = new FakeClock(now);
-  const store = new AppProvider({
-    preferences: new MemoryPreferenceStore(),
-    clock,
-    ids: new SequentialIdSource(),
-    rateService: { fetchRateForCurrency: () => Promise.reject(new Error("offline in tests")) },
-    verifySaveHints: true,
-  });
-  await store.initialLoad;
-  expect(store.dataLoadedSafely).toBe(true);
-  store.language = AppLanguage.english;
-  store.stockCategories.length = 0;
-  store.accounts.length = 0;
-  let notifications = 0;
-  store.addListener(() => {
-    notifications += 1;
-  });
-  let saves = 0;
-  store.onLocalChange = () => {
-    saves += 1;
-  };
-  return { store, clock, notifications: () => notifications, saves: () => saves };
+function storeAt(now: Date): Promise<OpenedStore> {
+  return openStore({ clock: new FakeClock(now) });
 }
 
 function choose(store: AppProvider, selection: TimePeriod | DateRange): void {

@@ -24,6 +24,8 @@ import {
   type TimePeriod,
 } from "../models";
 import type { AppProvider, DateRange } from "./app_provider";
+import { tr } from "./cash_labels";
+import { partnerSharePercent, partnerShopBalance } from "./money";
 
 /** One partner's figures for the selected period, as the reports screen lists them. */
 export interface PartnerSummary {
@@ -119,7 +121,7 @@ export function matchesPeriod(store: AppProvider, date: Date): boolean {
 }
 
 export function periodLabel(store: AppProvider, period: TimePeriod): string {
-  return store.tr(PERIOD_LABEL_KEYS[period]);
+  return tr(store, PERIOD_LABEL_KEYS[period]);
 }
 
 function dayText(date: Date): string {
@@ -293,11 +295,11 @@ export function allTimeNetProfit(store: AppProvider): number {
 }
 
 export function partnerAllTimeProfitShare(store: AppProvider, partner: Partner): number {
-  return (allTimeNetProfit(store) * store.partnerSharePercent(partner)) / 100;
+  return (allTimeNetProfit(store) * partnerSharePercent(store, partner)) / 100;
 }
 
 export function partnerTotalEntitlement(store: AppProvider, partner: Partner): number {
-  return store.partnerShopBalance(partner) + partnerAllTimeProfitShare(store, partner);
+  return partnerShopBalance(store, partner) + partnerAllTimeProfitShare(store, partner);
 }
 
 /** What the stock cost to buy; no period applies. */
@@ -319,7 +321,7 @@ export function periodSalesByCategory(store: AppProvider): Map<string, number> {
       if (category === "") category = store.inventory.find((item) => item.id === line.partId)?.category ?? "";
       // A stock item whose category was cleared would otherwise give a row without a name.
       if (category === "") {
-        otherLabel ??= store.tr(OTHER_CATEGORY_KEY);
+        otherLabel ??= tr(store, OTHER_CATEGORY_KEY);
         category = otherLabel;
       }
       byCategory.set(category, (byCategory.get(category) ?? 0) + line.unitPrice * line.quantity);
@@ -350,6 +352,6 @@ export function periodPartnerSummaries(store: AppProvider): PartnerSummary[] {
       ),
       (contribution) => contribution.amount,
     ),
-    profitShare: (netProfit * store.partnerSharePercent(partner)) / 100,
+    profitShare: (netProfit * partnerSharePercent(store, partner)) / 100,
   }));
 }

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { StaffMember } from "../models";
 import { captureDebugLog } from "../platform/debug_log";
 import { randomIdSource } from "../platform/ids";
-import { AppProvider } from "./app_provider";
+import { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import { RECORD_GONE } from "./data_change";
-import { openStore } from "./open_store.test-fixture";
+import { openStore, testStore } from "./open_store.test-fixture";
 import {
   addStaffProfile,
   changeStaffPin,
@@ -36,13 +36,13 @@ function staff(id: string, name: string, pin: string, role: StaffMember["role"] 
 
 describe("PIN hashes", () => {
   it("are the salted digest every device of the shop computes alike", () => {
-    const store = new AppProvider();
+    const store = testStore(new MemoryPreferenceStore());
     const expected = createHash("sha256").update("dorvukelam-qtz:0a1b2c3d:4821", "utf8").digest("hex");
     expect(pinHash(store, "0a1b2c3d", "4821")).toBe(expected);
   });
 
   it("take a new salt each time, the first 8 characters of a new UUID", () => {
-    const store = new AppProvider({ ids: randomIdSource });
+    const store = testStore(new MemoryPreferenceStore(), { ids: randomIdSource });
     const first = newPinHash(store, "4821");
     const second = newPinHash(store, "4821");
     expect(first).toMatch(/^[0-9a-f]{8}\$[0-9a-f]{64}$/);
@@ -52,14 +52,16 @@ describe("PIN hashes", () => {
   });
 
   it("use the prefix of the store's settings", () => {
-    const store = new AppProvider();
-    const otherBuild = new AppProvider({ settings: { pinHashPrefix: "other-build:" } });
+    const store = testStore(new MemoryPreferenceStore());
+    const otherBuild = testStore(new MemoryPreferenceStore(), {
+      settings: { pinHashPrefix: "other-build:" },
+    });
     const hash = newPinHash(store, "4821");
     expect(pinMatches(otherBuild, hash, "4821")).toBe(false);
     expect(pinMatches(otherBuild, newPinHash(otherBuild, "4821"), "4821")).toBe(true);
   });
 
-  const store = new AppProvider({ ids: randomIdSource });
+  const store = testStore(new MemoryPreferenceStore(), { ids: randomIdSource });
   const hashOf4821 = newPinHash(store, "4821");
   const [salt, digest] = hashOf4821.split("$");
   const otherSalt = salt.startsWith("0") ? `1${salt.slice(1)}` : `0${salt.slice(1)}`;

@@ -15,11 +15,10 @@ import {
   ShoppingItem,
   UsedPart,
 } from "../models";
-import { FakeClock } from "../platform/clock.memory";
-import { SequentialIdSource } from "../platform/ids.memory";
 import type { PreferenceStore } from "../platform/preference_store";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
-import { AppProvider, type AppProviderOptions } from "./app_provider";
+import type { AppProvider, AppProviderOptions } from "./app_provider";
+import { testStore } from "./open_store.test-fixture";
 import { DOCUMENT_KEYS, isRecordListKey, type RecordListKey } from "./persistence";
 import { readStoredDocument } from "./stored_lists";
 
@@ -32,14 +31,7 @@ export async function loadStore(
   preferences: MemoryPreferenceStore,
   options: Partial<AppProviderOptions> = {},
 ): Promise<AppProvider> {
-  const store = new AppProvider({
-    preferences,
-    clock: new FakeClock(NOW),
-    ids: new SequentialIdSource(),
-    rateService: silentRates,
-    verifySaveHints: true,
-    ...options,
-  });
+  const store = testStore(preferences, { rateService: silentRates, ...options });
   await store.initialLoad;
   return store;
 }

@@ -4,8 +4,9 @@ import { FakeClock } from "../platform/clock.memory";
 import { SequentialIdSource } from "../platform/ids.memory";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
 import { ApiClient, type FetchLike } from "../services/api_client";
-import { AppProvider } from "./app_provider";
+import type { AppProvider } from "./app_provider";
 import { DRIVE_LINKED_EMAIL_KEY } from "./drive_backup";
+import { testStore } from "./open_store.test-fixture";
 import { SyncProvider } from "./sync_provider";
 
 /** The rate lookup never leaves the machine in tests; it never answers. */
@@ -25,12 +26,10 @@ export interface StoreOptions {
 export async function loadedStore(options: StoreOptions = {}): Promise<AppProvider> {
   const preferences = options.preferences ?? new MemoryPreferenceStore();
   if (options.driveLinked) await preferences.setString(DRIVE_LINKED_EMAIL_KEY, "owner@example.com");
-  const store = new AppProvider({
-    preferences,
+  const store = testStore(preferences, {
     clock: options.clock ?? new FakeClock(),
     ids: new SequentialIdSource(options.firstId ?? 1),
     rateService: offlineRates,
-    verifySaveHints: true,
   });
   await store.initialLoad;
   if (!store.dataLoadedSafely) throw new Error(`The test store did not load: ${store.storageError}`);
