@@ -54,18 +54,20 @@ export class BrowserPreferenceStore extends TypedPreferenceStore {
     if (connection !== null) (await connection).close();
   }
 
-  load(): Promise<PreferenceSnapshot> {
+  load(only?: readonly string[]): Promise<PreferenceSnapshot> {
     return this._run(async (db) => {
       // The values come in small batches of reads with the event loop let in
       // between: the engine makes each value on the page's thread, and the
       // tens of megabytes of a busy shop in one go would hold it for long.
       // Only this app writes here, and the data store waits for its load
       // before it writes, so the batches see one state.
-      const keysTransaction = db.transaction(STORE_NAME, "readonly");
-      const keys = await committedResult(
-        keysTransaction.objectStore(STORE_NAME).getAllKeys(),
-        keysTransaction,
-      );
+      let keys: readonly IDBValidKey[];
+      if (only !== undefined) {
+        keys = only;
+      } else {
+        const keysTransaction = db.transaction(STORE_NAME, "readonly");
+        keys = await committedResult(keysTransaction.objectStore(STORE_NAME).getAllKeys(), keysTransaction);
+      }
       const entries: [string, PreferenceValue][] = [];
       for (let from = 0; from < keys.length; from += LOAD_BATCH_KEYS) {
         if (from > 0) await yieldToEventLoop();

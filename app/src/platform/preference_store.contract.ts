@@ -132,6 +132,16 @@ export function preferenceStoreContract(name: string, makeHarness: () => Prefere
       expect(() => snapshot.getInt("orders")).toThrow(TypeError);
     });
 
+    it("loads only the keys asked for, leaving out those not stored", async () => {
+      await store.setString("a", "x");
+      await store.setStringList("b", ["y"]);
+      await store.setInt("c", 3);
+      const snapshot = await store.load(["b", "missing", "a"]);
+      expect(snapshot.keys().sort()).toEqual(["a", "b"]);
+      expect(snapshot.getStringList("b")).toEqual(["y"]);
+      expect((await store.load([])).size).toBe(0);
+    });
+
     it("lands writes issued without waiting in the order issued, and reads see earlier writes", async () => {
       const pending: Promise<unknown>[] = [];
       for (let i = 0; i < 40; i += 1) {

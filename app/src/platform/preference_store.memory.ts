@@ -61,9 +61,16 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
     return new PreferenceSnapshot(this._durable);
   }
 
-  async load(): Promise<PreferenceSnapshot> {
+  async load(keys?: readonly string[]): Promise<PreferenceSnapshot> {
     await this._read();
-    return new PreferenceSnapshot([...this._durable].sort(([a], [b]) => compareKeys(a, b)));
+    const entries =
+      keys === undefined
+        ? [...this._durable]
+        : keys.flatMap((key) => {
+            const entry = this._durable.get(key);
+            return entry === undefined ? [] : [[key, entry] as const];
+          });
+    return new PreferenceSnapshot(entries.sort(([a], [b]) => compareKeys(a, b)));
   }
 
   async remove(key: string): Promise<void> {

@@ -22,8 +22,11 @@ export type PreferenceWrite =
   | { readonly key: string; readonly remove: true };
 
 export interface PreferenceStore {
-  /** Every stored key with its value, read in one go (for the data load). */
-  load(): Promise<PreferenceSnapshot>;
+  /**
+   * Every stored key with its value, read in one go (for the data load); with `keys`, only those
+   * of them that are stored.
+   */
+  load(keys?: readonly string[]): Promise<PreferenceSnapshot>;
   getString(key: string): Promise<string | null>;
   getStringList(key: string): Promise<string[] | null>;
   getBool(key: string): Promise<boolean | null>;
@@ -185,7 +188,7 @@ function describe(value: unknown): string {
  * adapter gives only how an entry is read and stored durably.
  */
 export abstract class TypedPreferenceStore implements PreferenceStore {
-  abstract load(): Promise<PreferenceSnapshot>;
+  abstract load(keys?: readonly string[]): Promise<PreferenceSnapshot>;
   abstract remove(key: string): Promise<void>;
   abstract containsKey(key: string): Promise<boolean>;
   abstract getKeys(): Promise<string[]>;

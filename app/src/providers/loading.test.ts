@@ -394,6 +394,17 @@ describe("a load that cannot read the stored data", () => {
     ],
     ["a key stored as another kind", { cash_txs: int(5) }, "TypeError"],
     ["a shop profile that is no JSON", { shop_info: text("oops") }, "SyntaxError"],
+    ["a list naming a piece that is gone", { "kovantaris_list:orders": texts(["0"]) }, "FormatError"],
+    [
+      "a piece that is not a list of texts",
+      { "kovantaris_list:orders": texts(["0"]), "kovantaris_piece:orders:0": text("[]") },
+      "FormatError",
+    ],
+    [
+      "a piece holding a text that is no record",
+      { "kovantaris_list:orders": texts(["0"]), "kovantaris_piece:orders:0": texts(["[1]"]) },
+      "FormatError",
+    ],
   ];
 
   it.each(broken)("with %s shows the recovery screen and blocks saves", async (_, extra, error) => {

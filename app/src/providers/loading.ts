@@ -29,7 +29,7 @@ import {
   Supplier,
 } from "../models";
 import { debugLog } from "../platform/debug_log";
-import type { PreferenceSnapshot } from "../platform/preference_store";
+import type { PreferenceSnapshot, PreferenceStore } from "../platform/preference_store";
 import { BUILT_IN_USD_RATES } from "../services/currency_rate_service";
 import type { AppProvider } from "./app_provider";
 import { cashCategoryKey, starterStockCategoryKeys } from "./cash_labels";
@@ -37,6 +37,7 @@ import { saveData } from "./data_change";
 import {
   EncodedList,
   ListCapture,
+  type Piece,
   type Shadow,
   shadowOf,
   splitStoredList,
@@ -60,7 +61,7 @@ import {
   writeDocumentTransaction,
 } from "./persistence";
 import { LIVE_RATE_SOURCE_KEY, LIVE_USD_RATE_KEY, SETUP_COMPLETED_KEY } from "./settings";
-import type { StoredList } from "./stored_lists";
+import { LIST_PIECE_PREFIX, pieceKey, readPiece } from "./stored_lists";
 
 export { hasStarterName };
 
@@ -80,6 +81,23 @@ const JOB_PAYMENT_CATEGORIES: ReadonlySet<string> = new Set([
   "cash_cat_repair_final_payment",
   "cash_cat_repair_debt_collection",
 ]);
+
+/** The order in which the load reads the record lists. */
+const LIST_LOAD_ORDER: readonly RecordListKey[] = [
+  "orders",
+  "inventory",
+  "sales",
+  "expenses",
+  "cash_txs",
+  "staff_list",
+  "custom_payment_accounts",
+  "customers_list",
+  "suppliers_list",
+  "purchase_invoices",
+  "shopping_list",
+  "partners",
+  "partner_contributions",
+];
 
 const NUMBER_PREFIX_PATTERN = /^(?:TK|INV|PUR)-([0-9]+)$/;
 
@@ -168,31 +186,75 @@ export async function decodeRecordList<K extends RecordListKey>(
   return records;
 }
 
+// Pieces read ahead of the one being decoded: reading them from the disk
+// and turning their texts into records then go on side by side.
+const PIECES_READ_AHEAD = 16;
+const PIECES_PER_READ = 4;
+
+/** Reads the pieces of the lists in the order the load decodes them, a few reads ahead. */
+class PieceReader {
+  private readonly _prefs: PreferenceStore;
+  private readonly _keys: readonly string[];
+  private readonly _indexOf = new Map<string, number>();
+  private readonly _reads: Promise<PreferenceSnapshot>[] = [];
+
+  constructor(prefs: PreferenceStore, keys: readonly string[]) {
+    this._prefs = prefs;
+    this._keys = keys;
+    for (const [index, key] of keys.entries()) this._indexOf.set(key, index);
+  }
+
+  /** The texts of a piece; null when it is not stored. */
+  async texts(key: string): Promise<() => string[] | null> {
+    const index = this._indexOf.get(key);
+    if (index === undefined) return () => null;
+    const wanted = Math.floor(Math.min(index + PIECES_READ_AHEAD, this._keys.length - 1) / PIECES_PER_READ);
+    while (this._reads.length <= wanted) {
+      const from = this._reads.length * PIECES_PER_READ;
+      this._reads.push(this._prefs.load(this._keys.slice(from, from + PIECES_PER_READ)));
+    }
+    const snapshot = await this._reads[Math.floor(index / PIECES_PER_READ)];
+    return () => snapshot.getStringList(key);
+  }
+}
+
 /**
- * Reads a list stored in pieces into records; each record keeps its stored
- * text as its encoding. A text that is not a record fails the load.
+ * Reads a list stored in pieces into records, piece by piece as they come
+ * from the disk; each record keeps its stored text as its encoding. A text
+ * that is not a record fails the load.
  */
-export async function decodeEncodedList<K extends RecordListKey>(
+async function decodeStoredPieces<K extends RecordListKey>(
   store: AppProvider,
   key: K,
-  encoded: EncodedList,
+  ids: readonly string[],
+  reader: PieceReader,
   slicer: TimeSlicer,
 ): Promise<DecodedRecord<K>[]> {
   const read = recordReader(store, key) as (map: StoredMap, now: Date) => DecodedRecord<K>;
   const now = store.clock.now();
-  const texts = encoded.recordTexts;
-  const records = new Array<DecodedRecord<K>>(texts.length);
-  const shadows = new Array<Shadow | null>(texts.length);
-  for (let i = 0; i < texts.length; i++) {
-    const map: unknown = JSON.parse(texts[i]);
-    if (map === null || typeof map !== "object" || Array.isArray(map)) {
-      throw new FormatError(`Stored "${key}" holds an element that is not a record.`);
+  const pieces: Piece[] = [];
+  const records: DecodedRecord<K>[] = [];
+  const shadows: (Shadow | null)[] = [];
+  for (const id of ids) {
+    const piece = readPiece(key, id, await reader.texts(pieceKey(key, id)));
+    pieces.push(piece);
+    for (const text of piece.texts) {
+      const map: unknown = JSON.parse(text);
+      if (map === null || typeof map !== "object" || Array.isArray(map)) {
+        throw new FormatError(`Stored "${key}" holds an element that is not a record.`);
+      }
+      const record = read(map as StoredMap, now);
+      records.push(record);
+      shadows.push(shadowOf(record));
+      if ((records.length & YIELD_CHECK_RECORDS_MASK) === 0) await slicer.yieldIfDue();
     }
-    records[i] = read(map as StoredMap, now);
-    shadows[i] = shadowOf(records[i]);
-    if ((i & YIELD_CHECK_RECORDS_MASK) === YIELD_CHECK_RECORDS_MASK) await slicer.yieldIfDue();
   }
-  store._persistence.noteLoadedList(key, new ListCapture(records, records.slice(), shadows, encoded));
+  const state = store._persistence;
+  state.storedLists.notePieces(ids, pieces);
+  state.noteLoadedList(
+    key,
+    new ListCapture(records, records.slice(), shadows, EncodedList.fromPieces(pieces)),
+  );
   return records;
 }
 
@@ -305,10 +367,19 @@ async function loadSteps(store: AppProvider): Promise<void> {
   // A newer app version's data, or its interrupted save, is never touched.
   refuseNewerSchema(await prefs.getInt("data_schema_version"));
   await recoverInterruptedSave(store, prefs);
-  const stored = await prefs.load();
+  // The small keys first; the list pieces are read while the lists are decoded.
+  const storedKeys = await prefs.getKeys();
+  const stored = await prefs.load(storedKeys.filter((key) => !key.startsWith(LIST_PIECE_PREFIX)));
   refuseNewerSchema(stored.getInt("data_schema_version") ?? 0);
   noteStoredValues(store, stored);
-  const storedLists: ReadonlyMap<RecordListKey, StoredList> = state.storedLists.read(stored);
+  const storedLists = state.storedLists.readManifests(stored, storedKeys);
+  const reader = new PieceReader(
+    prefs,
+    LIST_LOAD_ORDER.flatMap((key) => {
+      const list = storedLists.get(key);
+      return Array.isArray(list) ? list.map((id) => pieceKey(key, id)) : [];
+    }),
+  );
 
   const languageCode = stored.getString("language");
   if (languageCode !== null) store.language = AppLanguage.fromCode(languageCode);
@@ -332,7 +403,7 @@ async function loadSteps(store: AppProvider): Promise<void> {
     const list = storedLists.get(key);
     if (list === undefined) return null;
     if (typeof list === "string") return decodeRecordList(store, key, list, slicer);
-    return decodeEncodedList(store, key, list, slicer);
+    return decodeStoredPieces(store, key, list, reader, slicer);
   };
   store.orders = (await list("orders")) ?? [];
   store.inventory = (await list("inventory")) ?? [];

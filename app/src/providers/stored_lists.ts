@@ -84,20 +84,38 @@ export class StoredLists {
    * piece that is missing or not a list of texts.
    */
   read(snapshot: PreferenceSnapshot): Map<RecordListKey, StoredList> {
-    this.clear();
     const lists = new Map<RecordListKey, StoredList>();
+    for (const [key, list] of this.readManifests(snapshot, snapshot.keys())) {
+      if (typeof list === "string") {
+        lists.set(key, list);
+      } else {
+        const pieces = list.map((id) => readPiece(key, id, () => snapshot.getStringList(pieceKey(key, id))));
+        this.notePieces(list, pieces);
+        lists.set(key, EncodedList.fromPieces(pieces));
+      }
+    }
+    return lists;
+  }
+
+  /**
+   * Reads how each record list is stored, from a snapshot that holds at least
+   * the keys other than pieces; `storedKeys` are all keys of the store. A
+   * list in pieces answers its piece ids, read with `notePieces`; a list in
+   * the form before pieces answers its text.
+   */
+  readManifests(
+    snapshot: PreferenceSnapshot,
+    storedKeys: readonly string[],
+  ): Map<RecordListKey, readonly string[] | string> {
+    this.clear();
+    const lists = new Map<RecordListKey, readonly string[] | string>();
     const named = new Set<string>();
     for (const key of recordListKeys()) {
       const ids = snapshot.getStringList(manifestKey(key));
       if (ids !== null) {
-        const pieces = ids.map((id) => {
-          const piece = readPiece(snapshot, key, id);
-          this._ids.set(piece, id);
-          named.add(pieceKey(key, id));
-          return piece;
-        });
+        for (const id of ids) named.add(pieceKey(key, id));
         this._manifests.set(key, ids);
-        lists.set(key, EncodedList.fromPieces(pieces));
+        lists.set(key, ids);
         // A text under the list's own key beside a manifest is older than it.
         if (snapshot.containsKey(key)) this._leftoverKeys.add(key);
       } else if (snapshot.containsKey(key)) {
@@ -106,7 +124,7 @@ export class StoredLists {
         if (text !== null) lists.set(key, text);
       }
     }
-    for (const key of snapshot.keys()) {
+    for (const key of storedKeys) {
       if (key.startsWith(LIST_PIECE_PREFIX)) {
         this._notePieceNumber(key.slice(key.lastIndexOf(":") + 1));
         if (!named.has(key)) this._leftoverKeys.add(key);
@@ -116,6 +134,11 @@ export class StoredLists {
       if (snapshot.containsKey(key)) this._leftoverKeys.add(key);
     }
     return lists;
+  }
+
+  /** Takes note of the pieces read for a list's manifest, in its order. */
+  notePieces(ids: readonly string[], pieces: readonly Piece[]): void {
+    for (const [index, piece] of pieces.entries()) this._ids.set(piece, ids[index]);
   }
 
   /**
@@ -183,15 +206,19 @@ export class StoredLists {
   }
 }
 
-function readPiece(snapshot: PreferenceSnapshot, key: RecordListKey, id: string): Piece {
-  let texts: string[] | null;
+/**
+ * A piece of a list as `texts` reads it from its key; fails with a
+ * FormatError when it is missing or not a list of texts.
+ */
+export function readPiece(key: RecordListKey, id: string, texts: () => string[] | null): Piece {
+  let read: string[] | null;
   try {
-    texts = snapshot.getStringList(pieceKey(key, id));
+    read = texts();
   } catch {
-    texts = null;
+    read = null;
   }
-  if (texts === null) throw new FormatError(`Stored "${key}" lacks its piece ${id}.`);
-  return new Piece(texts);
+  if (read === null) throw new FormatError(`Stored "${key}" lacks its piece ${id}.`);
+  return new Piece(read);
 }
 
 function sameIds(a: readonly string[], b: readonly string[]): boolean {
