@@ -51,6 +51,7 @@ import {
   DOCUMENT_KEYS,
   type DocumentKey,
   FormatError,
+  isRecordListKey,
   LOAD_ERROR_TEXT,
   queueWrite,
   type RecordListKey,
@@ -81,23 +82,6 @@ const JOB_PAYMENT_CATEGORIES: ReadonlySet<string> = new Set([
   "cash_cat_repair_final_payment",
   "cash_cat_repair_debt_collection",
 ]);
-
-/** The order in which the load reads the record lists. */
-const LIST_LOAD_ORDER: readonly RecordListKey[] = [
-  "orders",
-  "inventory",
-  "sales",
-  "expenses",
-  "cash_txs",
-  "staff_list",
-  "custom_payment_accounts",
-  "customers_list",
-  "suppliers_list",
-  "purchase_invoices",
-  "shopping_list",
-  "partners",
-  "partner_contributions",
-];
 
 const NUMBER_PREFIX_PATTERN = /^(?:TK|INV|PUR)-([0-9]+)$/;
 
@@ -375,7 +359,8 @@ async function loadSteps(store: AppProvider): Promise<void> {
   const storedLists = state.storedLists.readManifests(stored, storedKeys);
   const reader = new PieceReader(
     prefs,
-    LIST_LOAD_ORDER.flatMap((key) => {
+    // Near enough to the order the lists are decoded in: a piece read late is only waited for.
+    DOCUMENT_KEYS.filter(isRecordListKey).flatMap((key) => {
       const list = storedLists.get(key);
       return Array.isArray(list) ? list.map((id) => pieceKey(key, id)) : [];
     }),
