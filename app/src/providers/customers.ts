@@ -11,6 +11,7 @@ import {
   NOTHING_CHANGED,
   type OperationResult,
   RECORD_GONE,
+  requestChange,
 } from "./data_change";
 
 export const CUSTOMERS_KEY = "customers_list";
@@ -160,9 +161,9 @@ function giveStoredPhones(
   phones: ReadonlyMap<Customer, string>,
 ): void {
   if (store.dataLoadedSafely) {
-    changeData(store, (change) => {
+    requestChange(store, (change) => {
       for (const [customer, phone] of phones) change.edit("customers_list", customer).phone = phone;
-    }).catch(() => {});
+    });
     return;
   }
   for (const [customer, phone] of phones) {
