@@ -41,8 +41,9 @@ beforeAll(async () => {
     plugins: [react()],
     logLevel: "warn",
     cacheDir: path.join(repoRoot, ".test-output", "vite-e2e-widgets"),
-    // Pre-bundling would move HarfBuzz away from its WebAssembly file.
-    optimizeDeps: { exclude: ["harfbuzzjs"] },
+    // Dependencies are found before the first page loads, not while a test runs (which reloads
+    // the page); pre-bundling would move HarfBuzz away from its WebAssembly file.
+    optimizeDeps: { entries: ["widgets.html"], exclude: ["harfbuzzjs"] },
     server: { host: "127.0.0.1", port: 0, hmr: false, fs: { allow: [repoRoot] } },
   });
   await vite.listen();
@@ -196,6 +197,25 @@ describe("camera barcode scanner", () => {
     await page.getByRole("textbox", { name: "Barcode / EAN" }).fill("  555-ABC ");
     await page.keyboard.press("Enter");
     await expect.poll(() => page.evaluate(() => window.scanResults)).toEqual([null, "555-ABC"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("due date field", () => {
+  it("shows the day only and reports quick chips and picked days at local midnight", async () => {
+    const { page, errors } = await openWidget(cameraBrowser, "widget=due");
+    await page.getByText("22 Jan 2025").waitFor();
+    await page.getByRole("button", { name: "+1 Month" }).click();
+    await page.getByText("14 Feb 2025").waitFor();
+    await page.getByRole("button", { name: "When will the customer pay? 14 Feb 2025" }).click();
+    await page.getByRole("gridcell", { name: "20" }).click();
+    await page.getByText("20 Feb 2025").waitFor();
+    expect(await page.evaluate(() => window.dueResults)).toEqual([
+      "2025-02-14T00:00:00.000",
+      "2025-02-20T00:00:00.000",
+    ]);
+    await screenshot(page, "widgets/due-date");
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,7 +1,7 @@
 // The device widgets on a page of the test's own, over the memory stores but
 // with the browser's own camera, file chooser and code reading:
 // ?widget=pattern, ?widget=viewer&text=..., ?widget=photo&max=400, ?widget=scanner, and the
-// label maker screen (?widget=labels), whose printed documents are kept for the test.
+// due-date field (?widget=due) and the label maker screen (?widget=labels), whose printed documents are kept for the test.
 
 import Button from "@mui/material/Button";
 import { useState } from "react";
@@ -10,6 +10,7 @@ import { AppContextProvider } from "../../app/src/app_context";
 import { createAppServices } from "../../app/src/app_services";
 import { AppThemeProvider } from "../../app/src/app_theme";
 import { AppLanguage } from "../../app/src/localization/app_strings";
+import { formatLocalIso } from "../../app/src/models";
 import { NavigationHost, useNavigator } from "../../app/src/navigation/navigation_host";
 import { Navigator } from "../../app/src/navigation/navigator";
 import { createMemoryPlatform } from "../../app/src/platform";
@@ -21,6 +22,7 @@ import type { Print } from "../../app/src/platform/print";
 import { BarcodeGeneratorScreen } from "../../app/src/screens/stock/barcode_generator_screen";
 import { scanBarcodeWithCamera } from "../../app/src/widgets/barcode_scanner";
 import { DevicePhotoPicker } from "../../app/src/widgets/device_photo_picker";
+import { DueDateTimeField } from "../../app/src/widgets/due_date_time_field";
 import { patternText } from "../../app/src/widgets/pattern_lock";
 import { PatternLockViewer, PatternLockWidget } from "../../app/src/widgets/pattern_lock_widget";
 
@@ -36,6 +38,7 @@ declare global {
     patternResult?: string;
     photoResults?: Array<PhotoResult | null>;
     scanResults?: Array<string | null>;
+    dueResults?: string[];
     printedDocuments?: Array<{ name: string; base64: string }>;
   }
 }
@@ -54,7 +57,13 @@ const platform = {
 };
 const services = createAppServices(
   platform,
-  { shopServiceUrl: location.origin, buildNumber: 0 },
+  // Nothing here reaches outside the machine: the rate sources are the page's own origin.
+  {
+    shopServiceUrl: location.origin,
+    buildNumber: 0,
+    rateTickerBaseUrl: location.origin,
+    rateForexBaseUrl: location.origin,
+  },
   null,
   new MemoryDriveSignIn(),
 );
@@ -120,6 +129,20 @@ function PhotoPage() {
   );
 }
 
+function DuePage() {
+  // The memory clock stands at 15 Jan 2025, 09:30; the dialogs preset a week ahead at 18:00.
+  const [date, setDate] = useState(() => new Date(2025, 0, 22, 18, 0));
+  return (
+    <DueDateTimeField
+      date={date}
+      onChanged={(next) => {
+        setDate(next);
+        window.dueResults = [...(window.dueResults ?? []), formatLocalIso(next)];
+      }}
+    />
+  );
+}
+
 function ScannerPage() {
   const navigator = useNavigator();
   return (
@@ -142,6 +165,8 @@ function Widget() {
       return PatternLockViewer.fromString(query.get("text") ?? "");
     case "photo":
       return <PhotoPage />;
+    case "due":
+      return <DuePage />;
     case "labels":
       return <BarcodeGeneratorScreen onBack={() => {}} />;
     default:
