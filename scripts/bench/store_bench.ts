@@ -28,6 +28,8 @@ function documentMegabytes(preferences: MemoryPreferenceStore): number {
   for (const key of stored.keys()) {
     const entry = stored.entry(key);
     if (entry?.kind === "string") chars += entry.value.length;
+    // The record lists lie in pieces, each a list of record texts.
+    if (entry?.kind === "stringList") for (const text of entry.value) chars += text.length;
   }
   return chars / 1e6;
 }
@@ -65,6 +67,9 @@ async function main(): Promise<void> {
     );
     store = loaded!;
     if (store.storageError !== null) throw new Error(`Load failed: ${store.storageError}`);
+    // The check of the loaded records that follows a load runs in the background; the save
+    // figures are taken without it.
+    await store._persistence.recordCheck;
   }
   if (store === null) throw new Error("No run.");
   const shop: AppProvider = store;

@@ -503,7 +503,10 @@ export async function capturePersistedData(prefs: PreferenceStore): Promise<Pers
 
 /**
  * `_writePersistedData`: writes the 21 keys in document order, each write
- * awaited before the next; a null value removes its key.
+ * awaited before the next; a null value removes its key. This is the layout
+ * before pieces, each list as one text under its own key: the recovery of an
+ * interrupted save of that layout writes it back this way, and the next load
+ * moves it to pieces.
  */
 export async function writePersistedData(
   store: AppProvider,
