@@ -52,9 +52,11 @@ export function SessionGate() {
   useEffect(() => {
     session.lang = serviceLang(appPart.languageCode);
   }, [session, appPart.languageCode]);
+  // After every render, as the gate decides anew each time: `attach` does nothing when nothing
+  // changed, and attaches again a sync that was detached meanwhile.
   useEffect(() => {
     if (attachShopId !== null) sync.attach(app, attachShopId, attachAsStaff);
-  }, [sync, app, attachShopId, attachAsStaff]);
+  });
   useEffect(() => {
     if (detach) sync.detach();
   }, [sync, detach]);

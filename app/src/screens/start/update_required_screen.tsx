@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { useApp, usePlatform, useSession, useStores } from "../../app_context";
 import { debugLog } from "../../platform/debug_log";
 import { ProductLogo } from "./product_logo";
-import { WELCOME_BACKGROUND } from "./welcome_screen";
+import { BRAND_AMBER, WELCOME_BACKGROUND } from "./start_colours";
 
 /** Shown for the rest of the run once the shop service refuses this build; it cannot be left. */
 export function UpdateRequiredScreen() {
@@ -31,7 +31,7 @@ export function UpdateRequiredScreen() {
     >
       <Stack spacing={2.5} sx={{ alignItems: "center", textAlign: "center", maxWidth: 420, width: "100%" }}>
         <ProductLogo size={96} />
-        <SystemUpdateIcon sx={{ fontSize: 40, color: "#ffc107" }} aria-hidden />
+        <SystemUpdateIcon sx={{ fontSize: 40, color: BRAND_AMBER }} aria-hidden />
         <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
           {app.tr("update_required_title")}
         </Typography>
@@ -46,7 +46,7 @@ export function UpdateRequiredScreen() {
             // A link that cannot be opened leaves the screen as it is.
             urlOpener.open(link).catch((error: unknown) => debugLog(`Update link not opened: ${error}`));
           }}
-          sx={{ bgcolor: "#ffc107", color: "#000", height: 50, "&:hover": { bgcolor: "#ffb300" } }}
+          sx={{ bgcolor: BRAND_AMBER, color: "#000", height: 50, "&:hover": { bgcolor: "#ffb300" } }}
         >
           {app.tr("update_now")}
         </Button>

@@ -25,9 +25,8 @@ import { NoticeBox } from "./notice_box";
 import { PasswordField } from "./password_field";
 import { ProductLogo } from "./product_logo";
 import { StaffCodeDialog } from "./staff_code_dialog";
+import { BRAND_AMBER, WELCOME_BACKGROUND } from "./start_colours";
 import { WelcomeModeTabs } from "./welcome_mode_tabs";
-
-export const WELCOME_BACKGROUND = "#0d2b6b";
 
 /** Log-in, sign-up, password reset, Google sign-in and staff pairing of a device without a session. */
 export function WelcomeScreen() {
@@ -106,7 +105,7 @@ export function WelcomeScreen() {
           <ProductLogo size={84} />
           <Typography component="h1" sx={{ fontSize: 34, fontWeight: 900, lineHeight: 1.1 }} dir="ltr">
             <span>Kovan</span>
-            <Box component="span" sx={{ color: "#ffc107" }}>
+            <Box component="span" sx={{ color: BRAND_AMBER }}>
               taris
             </Box>
           </Typography>
