@@ -46,7 +46,11 @@ export function NavigationHost({ navigator, backButton, children }: NavigationHo
   const topPageIndex = entries.findLastIndex((entry) => entry.kind === "page");
   return (
     <NavigatorContext.Provider value={navigator}>
-      <SnackbarProvider maxSnack={1} autoHideDuration={MESSAGE_BAR_MS} preventDuplicate={false}>
+      <SnackbarProvider
+        maxSnack={1}
+        autoHideDuration={MESSAGE_BAR_MS}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      >
         <MessageBarBridge navigator={navigator} />
         <PageLayer isHidden={topPageIndex >= 0}>{children}</PageLayer>
         {entries.map((entry, index) => (
