@@ -144,7 +144,7 @@ describe("unlock pattern", () => {
 });
 
 describe("device photo picker", () => {
-  it("gives a JPEG within the asked size from the gallery, and nothing for a dismissed choice", async () => {
+  it("gives a JPEG within the asked size from the gallery, nothing for a dismissed choice, none after a removal", async () => {
     const { page, errors } = await openWidget(cameraBrowser, "widget=photo&max=400");
     const picture = await bwipjs.toBuffer({ bcid: "code128", text: "PHOTO-1234567", scale: 8, height: 40 });
 
@@ -164,6 +164,9 @@ describe("device photo picker", () => {
     expect(Math.max(result.width, result.height)).toBe(400);
     await expect.poll(() => page.getByText("Device photo attached").count()).toBe(1);
     await screenshot(page, "widgets/photo-picker");
+    await page.getByRole("button", { name: "Remove" }).click();
+    await expect.poll(() => page.evaluate(() => window.photoResults)).toEqual([result, null]);
+    await page.getByRole("button", { name: "Add device photo" }).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

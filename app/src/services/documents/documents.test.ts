@@ -281,3 +281,9 @@ describe.each(SCRIPT_SAMPLES)("names in $language", ({ language, name, address }
     expect(decodeBarcode(labels, "code128")).toBe("100000000042");
   });
 });
+
+it("still builds a document for a name in a script no bundled font has", async () => {
+  const job = fixtureJob({ customerName: "王小明 😀", problemDescription: "Экран\tразбит\nзамена" });
+  const bytes = await buildTokenSlip(job, fixtureShop(), sourceFontReader);
+  expect(pdfFacts(bytes).pages).toBe(1);
+});
