@@ -1,5 +1,6 @@
-// The shop data survives Chromium being killed in the middle of a large save: a profile reopened
-// after the kill holds wholly the document from before the save or wholly the new one.
+// The shop data in Chromium: it survives the browser being killed in the middle of a large save (a
+// profile reopened after the kill holds wholly the document from before the save or wholly the new
+// one), and only one tab of the app holds the right to write it.
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -8,6 +9,7 @@ import { type Browser, chromium } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KILL_TEST_ROWS } from "./kill_save/kill_rows";
+import { launchBrowser } from "./support/browser";
 import { servePages } from "./support/page_server";
 import { repoRoot } from "./support/shop_service";
 
@@ -123,5 +125,44 @@ describe("a save killed halfway", () => {
     }
     // The figures of the runs, for whoever reads the test's output.
     console.log(`kills into the write (ms: document found): ${outcomes.join(", ")}`);
+  });
+});
+
+describe("two tabs of the app", () => {
+  let vite: ViteDevServer;
+  let origin: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    ({ vite, origin } = await servePages(path.join(repoRoot, "e2e", "kill_save")));
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await vite?.close();
+  });
+
+  it("let one hold the shop's data; the other gets it once the first tab closes", async () => {
+    const context = await browser.newContext();
+    const openTab = async () => {
+      const page = await context.newPage();
+      await page.goto(`${origin}/tab_lock.html`);
+      await page.waitForFunction(() => window.tabLock !== undefined);
+      return page;
+    };
+    const first = await openTab();
+    const second = await openTab();
+    expect(await first.evaluate(() => window.tabLock!.tryAcquire())).toBe(true);
+    expect(await second.evaluate(() => window.tabLock!.tryAcquire())).toBe(false);
+    // Asking again in the tab that holds it still says yes.
+    expect(await first.evaluate(() => window.tabLock!.tryAcquire())).toBe(true);
+
+    await second.evaluate(() => window.tabLock!.waitForLock());
+    expect(await second.evaluate(() => window.tabLock!.isHeldAfterWait)).toBe(false);
+    await first.close();
+    await second.waitForFunction(() => window.tabLock!.isHeldAfterWait, undefined, { timeout: 10_000 });
+    expect(await second.evaluate(() => window.tabLock!.tryAcquire())).toBe(true);
+    await context.close();
   });
 });
