@@ -2,9 +2,18 @@
 // makes through the store instead of the screens. The step comes from the query ("?step=owner-pin&pin=1234");
 // the journey reads the outcome from window.toolResult.
 
-import { JobOrder, RetailSale, RetailSaleItem, ShopExpense, timePeriods } from "../../app/src/models";
+import {
+  InventoryItem,
+  JobOrder,
+  orderStatuses,
+  RetailSale,
+  RetailSaleItem,
+  ShopExpense,
+  timePeriods,
+} from "../../app/src/models";
 import { BrowserPreferenceStore } from "../../app/src/platform/preference_store.browser";
 import { AppProvider } from "../../app/src/providers/app_provider";
+import { changeData } from "../../app/src/providers/data_change";
 
 declare global {
   interface Window {
@@ -23,6 +32,38 @@ export interface StoredShop {
   currency: string;
   partners: { name: string; isOwner: boolean }[];
   hasOwnerPin: boolean;
+  /** Only from the repair steps. */
+  repairs?: RepairFacts;
+}
+
+/** What the repair journeys check of the stored jobs, money and stock. */
+export interface RepairFacts {
+  jobs: {
+    token: string;
+    customerName: string;
+    model: string;
+    status: string;
+    serviceCharges: number;
+    advancePaid: number;
+    balanceDue: number;
+    paymentMode: string;
+    paymentDueDate: string | null;
+    lockType: string;
+    lockPattern: string;
+    lockPassword: string;
+    hasPhoto: boolean;
+    parts: {
+      name: string;
+      quantity: number;
+      unitPrice: number;
+      isOutsidePurchase: boolean;
+      paidBy: string;
+    }[];
+  }[];
+  cash: { category: string; amount: number; account: string; referenceId: string }[];
+  contributions: { partner: string; amount: number }[];
+  stock: { name: string; quantity: number }[];
+  credit: { customerName: string; remaining: number }[];
 }
 
 const query = new URLSearchParams(location.search);
@@ -145,6 +186,96 @@ async function seedPeriods(store: AppProvider): Promise<void> {
   localStorage.setItem(PERIOD_FIGURES_KEY, JSON.stringify(figures));
 }
 
+function readRepairs(store: AppProvider): StoredShop {
+  return {
+    ...readShop(store),
+    repairs: {
+      jobs: store.orders.map((job) => ({
+        token: job.tokenNumber,
+        customerName: job.customerName,
+        model: job.model,
+        status: job.status,
+        serviceCharges: job.serviceCharges,
+        advancePaid: job.advancePaid,
+        balanceDue: job.balanceDue,
+        paymentMode: job.paymentMode,
+        paymentDueDate: job.paymentDueDate?.toISOString() ?? null,
+        lockType: job.lockType,
+        lockPattern: job.lockPattern,
+        lockPassword: job.lockPassword,
+        hasPhoto: (job.devicePhotoBase64 ?? "") !== "",
+        parts: job.usedParts.map((part) => ({
+          name: part.name,
+          quantity: part.quantity,
+          unitPrice: part.unitPrice,
+          isOutsidePurchase: part.isOutsidePurchase,
+          paidBy: store.partnerName(part.paidByPartnerId),
+        })),
+      })),
+      cash: store.cashTransactions.map((row) => ({
+        category: row.category,
+        amount: row.amount,
+        account: row.account,
+        referenceId: row.referenceId,
+      })),
+      contributions: store.partnerContributions.map((entry) => ({
+        partner: store.partnerName(entry.partnerId),
+        amount: entry.amount,
+      })),
+      stock: store.inventory.map((item) => ({ name: item.name, quantity: item.quantity })),
+      credit: store.allUdharEntries.map((entry) => ({
+        customerName: entry.customerName,
+        remaining: entry.remaining,
+      })),
+    },
+  };
+}
+
+/** One stock item, as the stock screen would add it. */
+async function seedStock(store: AppProvider): Promise<void> {
+  await store.addInventoryItem(
+    new InventoryItem({
+      id: `stock-${query.get("name")}`,
+      name: query.get("name") ?? "",
+      quantity: Number(query.get("quantity")),
+      buyPrice: Number(query.get("buyPrice")),
+      sellPrice: Number(query.get("sellPrice")),
+      category: "General",
+    }),
+    "",
+  );
+}
+
+/**
+ * A busy shop's repair jobs, one an hour back from now, the statuses in turn, in one save: job i
+ * has token 1001 + i, customer "Customer " + (i mod 500) and the phone 0300 and i in seven digits.
+ */
+async function seedJobs(store: AppProvider): Promise<void> {
+  const count = Number(query.get("count"));
+  const now = Date.now();
+  const models = ["Galaxy A52", "iPhone 12", "Redmi Note 11", "Infinix Hot 30", "Oppo A57"];
+  const jobs = Array.from(
+    { length: count },
+    (_, index) =>
+      new JobOrder({
+        id: `seed-job-${index}`,
+        tokenNumber: String(1001 + index),
+        customerName: `Customer ${index % 500}`,
+        customerPhone: `0300${String(index).padStart(7, "0")}`,
+        model: models[index % models.length],
+        problemDescription: index % 2 === 0 ? "Screen broken" : "Battery drains",
+        status: orderStatuses[index % orderStatuses.length],
+        receivedDate: new Date(now - index * 3_600_000),
+        serviceCharges: 1000 + (index % 10) * 100,
+      }),
+  );
+  const outcome = await changeData(store, (change) => {
+    change.list("orders").unshift(...jobs);
+    return undefined;
+  });
+  if (!outcome.ok) throw new Error(`the jobs were not seeded: ${outcome.reason}`);
+}
+
 async function run(): Promise<StoredShop | undefined> {
   switch (query.get("step")) {
     case "read":
@@ -154,6 +285,14 @@ async function run(): Promise<StoredShop | undefined> {
         await store.setOwnerPin(query.get("pin") ?? "");
         return readShop(store);
       });
+    case "read-repairs":
+      return withStore(async (store) => readRepairs(store));
+    case "seed-stock":
+      await withStore(seedStock);
+      return undefined;
+    case "seed-jobs":
+      await withStore(seedJobs);
+      return undefined;
     case "seed-periods":
       await withStore(seedPeriods);
       return undefined;

@@ -65,11 +65,7 @@ export function JobDeviceFields({ values, errors, onChange }: JobDeviceFieldsPro
         error={errors.model !== undefined}
         helperText={errors.model}
       />
-      <Box
-        sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 0.5 }}
-        role="group"
-        aria-label={tr("model_number")}
-      >
+      <Box sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 0.5 }}>
         {brands.map((brand, index) => (
           <Chip
             key={brand}
