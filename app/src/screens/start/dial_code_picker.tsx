@@ -26,7 +26,7 @@ export function DialCodePicker({
         select: {
           renderValue: (code) => {
             const row = dialCodes.find((candidate) => candidate.code === code);
-            return row === undefined ? "" : <bdi>{`${row.flag} +${row.code}`}</bdi>;
+            return row === undefined ? "" : <bdi dir="ltr">{`${row.flag} +${row.code}`}</bdi>;
           },
         },
       }}
