@@ -172,7 +172,7 @@ export async function decodeRecordList<K extends RecordListKey>(
 
 // Pieces read ahead of the one being decoded: reading them from the disk
 // and turning their texts into records then go on side by side.
-const PIECES_READ_AHEAD = 16;
+const PIECES_READ_AHEAD = 40;
 const PIECES_PER_READ = 4;
 
 /** Reads the pieces of the lists in the order the load decodes them, a few reads ahead. */
