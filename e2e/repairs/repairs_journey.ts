@@ -141,3 +141,34 @@ async function drawPattern(journey: Journey, dots: number[]): Promise<void> {
 export async function expectStored(read: () => Promise<boolean>): Promise<void> {
   await expect.poll(read, { timeout: 15_000 }).toBe(true);
 }
+
+/** Takes a job in through the sheet from the Repairs section and closes the print offer. */
+export async function takeIn(journey: Journey, sheet: JobSheet, token: string): Promise<void> {
+  const { page } = journey;
+  await page.getByRole("button", { name: journey.t("new_job_token") }).click();
+  await page.getByRole("heading", { level: 1, name: journey.t("new_repair_job") }).waitFor();
+  await fillJobSheet(journey, sheet);
+  await journey.button("create_job_print").click();
+  const offer = page.getByRole("dialog");
+  await offer.getByText(`${journey.t("token_generated")}: ${token}`).waitFor();
+  await offer.getByRole("button", { name: journey.t("done"), exact: true }).click();
+  await jobCard(journey, token).waitFor();
+}
+
+export function jobCard(journey: Journey, token: string): Locator {
+  return journey.page.locator(`[data-job-card="${token}"]`);
+}
+
+/** Opens a job's page from the repairs list. */
+export async function openJob(journey: Journey, token: string): Promise<void> {
+  await jobCard(journey, token).click();
+  await journey.page
+    .getByRole("heading", { level: 1, name: `${journey.t("token_slip")}: ${token}` })
+    .waitFor();
+}
+
+/** The status badge of the open job page shows the status's label. */
+export async function expectStatus(journey: Journey, key: TextKey): Promise<void> {
+  const card = journey.page.getByRole("region", { name: journey.t("status") });
+  await expect.poll(() => card.getByText(journey.t(key), { exact: true }).first().isVisible()).toBe(true);
+}
