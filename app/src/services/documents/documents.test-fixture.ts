@@ -7,11 +7,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
-  BarcodeFormat,
   BinaryBitmap,
+  Code128Reader,
   DecodeHintType,
   HybridBinarizer,
-  MultiFormatReader,
+  QRCodeReader,
   RGBLuminanceSource,
 } from "@zxing/library";
 import { JobOrder, ShopInfo, UsedPart } from "../../models";
@@ -122,14 +122,11 @@ export function decodeBarcode(bytes: Uint8Array, format: "qr" | "code128", dpi =
   const base = join(workDirectory, `render-${++fileCount}`);
   renderFirstPage(bytes, base, dpi, "-gray");
   const { width, height, pixels } = readPgm(readFileSync(`${base}.pgm`));
-  const reader = new MultiFormatReader();
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, [format === "qr" ? BarcodeFormat.QR_CODE : BarcodeFormat.CODE_128]],
-    [DecodeHintType.TRY_HARDER, true],
-  ]);
-  reader.setHints(hints);
-  const source = new RGBLuminanceSource(pixels, width, height);
-  return reader.decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(pixels, width, height)));
+  // The format's own reader: the multi-format reader logs every reader that finds nothing.
+  if (format === "qr") return new QRCodeReader().decode(bitmap).getText();
+  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true]]);
+  return new Code128Reader().decode(bitmap, hints).getText();
 }
 
 function readPgm(file: Buffer): { width: number; height: number; pixels: Uint8ClampedArray } {

@@ -93,14 +93,10 @@ export class PdfKit {
     const shapingFonts = new Map<string, ShapingFont>();
     if (lines.length === 0) return new PdfKit(doc, regular, bold, standardCodes, shapingFonts);
 
-    const hb = await import("harfbuzzjs");
     const load = async (family: FontFamily) => {
       if (shapingFonts.has(`${family}/regular`)) return;
       for (const weight of ["regular", "bold"] as const) {
-        shapingFonts.set(
-          `${family}/${weight}`,
-          ShapingFont.create(hb, await readFont(FONT_FILES[family][weight])),
-        );
+        shapingFonts.set(`${family}/${weight}`, await loadShapingFont(readFont, FONT_FILES[family][weight]));
       }
     };
     // The scripts' fonts first; then the Latin one, when a Latin stretch
@@ -287,6 +283,26 @@ export class PdfKit {
     while (chars.length > 0 && this.textWidth(`${chars.join("")}...`, style) > width) chars.pop();
     return `${chars.join("").trimEnd()}...`;
   }
+}
+
+// Fonts are read and parsed once per reader and kept for the next document;
+// a failed read is not kept, so the next print tries again.
+const loadedFonts = new WeakMap<FontReader, Map<string, Promise<ShapingFont>>>();
+
+function loadShapingFont(readFont: FontReader, fileName: string): Promise<ShapingFont> {
+  let fonts = loadedFonts.get(readFont);
+  if (fonts === undefined) {
+    fonts = new Map();
+    loadedFonts.set(readFont, fonts);
+  }
+  let font = fonts.get(fileName);
+  if (font === undefined) {
+    const cache = fonts;
+    font = (async () => ShapingFont.create(await import("harfbuzzjs"), await readFont(fileName)))();
+    font.catch(() => cache.delete(fileName));
+    cache.set(fileName, font);
+  }
+  return font;
 }
 
 function isStandardText(text: string, codes: ReadonlySet<number>): boolean {
