@@ -18,6 +18,10 @@ describe.each(JOURNEY_LANGUAGES)("a new owner (%s)", (language) => {
     await journey.shotWide("home");
     expect(await journey.direction()).toBe(language === "ur" ? "rtl" : "ltr");
 
+    await journey.reload();
+    await home(journey).waitFor();
+    await journey.shot("home-after-reload");
+
     // The device holds what the wizard was given, and the service holds the shop.
     const stored = await journey.storeTool("read");
     expect(stored).toMatchObject({
@@ -35,9 +39,6 @@ describe.each(JOURNEY_LANGUAGES)("a new owner (%s)", (language) => {
     const shops = await shopsOf(journey.service, await login(journey.service, OWNER));
     expect(shops.map((shop) => shop.name)).toEqual([SHOP.name]);
 
-    await journey.reload();
-    await home(journey).waitFor();
-    await journey.shot("home-after-reload");
     expect(journey.errors).toEqual([]);
   });
 });

@@ -1,17 +1,17 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { getCurrentTest } from "@vitest/runner";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { inject } from "vitest";
 import type { StoredShop } from "../pages/store_tool";
 import { launchProfile, SCREENSHOT_DIR, VIEWPORTS, type ViewportName } from "./browser";
-import { TEST_PAGE_BASE } from "./global_setup";
+import { TEST_PAGE_BASE, TEST_PAGES_DIR } from "./global_setup";
 import { type RunningService, startShopService } from "./shop_service";
 import { type JourneyLanguage, type TextKey, textOf } from "./texts";
 
 /**
  * The one origin every journey's page lives on, whatever port its shop service got: the browser's
- * requests to it are handed to this journey's service (and the test pages to their Vite server).
+ * requests to it are handed to this journey's service (and the test pages to their build).
  * A fixed origin lets a copied browser profile find its stored data again; localhost counts as a
  * secure origin, so the app's sealed storage works as it does on a phone.
  */
@@ -20,8 +20,11 @@ export const APP_ORIGIN = "http://localhost:4173";
 export interface JourneyOptions {
   language: JourneyLanguage;
   viewport?: ViewportName;
-  /** Copies of the database and browser profile to start from (the onboarded shop). */
-  from?: { dataDir: string; profileDir: string };
+  /**
+   * Copies of the database and browser profile to start from (the onboarded shop); without the
+   * profile, a new device meets that shop's service.
+   */
+  from?: { dataDir: string; profileDir?: string };
   /** Settings of the shop service, such as the lowest build it accepts. */
   serviceEnv?: Record<string, string>;
   /** Fakes the page's clock (Date and timers) from the first page on; move it with `page.clock`. */
@@ -32,6 +35,8 @@ export interface JourneyOptions {
 export class Journey {
   private shotCount = 0;
   readonly errors: string[] = [];
+  /** The page's console and failed requests, written beside the pictures when the journey fails. */
+  private readonly log: string[] = [];
 
   private constructor(
     readonly name: string,
@@ -43,6 +48,10 @@ export class Journey {
     readonly page: Page,
   ) {
     page.on("pageerror", (error) => this.errors.push(String(error)));
+    page.on("console", (message) => this.log.push(`${message.type()}: ${message.text()}`));
+    page.on("requestfailed", (request) =>
+      this.log.push(`failed: ${request.url()} ${request.failure()?.errorText}`),
+    );
     // The journeys' build checks every save hint; a hint that left a change out is a fault.
     page.on("console", (message) => {
       if (message.type() === "error" && /save hint/i.test(message.text())) this.errors.push(message.text());
@@ -53,7 +62,7 @@ export class Journey {
     const viewport = options.viewport ?? "phone";
     const service = await startShopService({ copyFrom: options.from?.dataDir, env: options.serviceEnv });
     const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-profile-"));
-    if (options.from) copyProfile(options.from.profileDir, profileDir);
+    if (options.from?.profileDir) copyProfile(options.from.profileDir, profileDir);
     let context: BrowserContext;
     try {
       context = await launchProfile(profileDir, viewport);
@@ -63,12 +72,18 @@ export class Journey {
     }
     const page = context.pages()[0] ?? (await context.newPage());
     const journey = new Journey(name, options.language, viewport, service, profileDir, context, page);
-    const pagesOrigin = inject("testPagesOrigin");
     await context.route(`${APP_ORIGIN}/**`, (route) => {
       const url = new URL(route.request().url());
-      const target = url.pathname.startsWith(TEST_PAGE_BASE) ? pagesOrigin : journey.service.url;
-      return route.continue({ url: `${target}${url.pathname}${url.search}` });
+      if (url.pathname.startsWith(TEST_PAGE_BASE)) {
+        return route.fulfill({ path: path.join(TEST_PAGES_DIR, url.pathname.slice(TEST_PAGE_BASE.length)) });
+      }
+      return route.continue({ url: `${journey.service.url}${url.pathname}${url.search}` });
     });
+    // The outside services are not the journeys' to reach: the app then works from what it keeps.
+    await context.route(
+      (url) => url.protocol.startsWith("http") && !["localhost", "127.0.0.1"].includes(url.hostname),
+      (route) => route.abort(),
+    );
     if (options.fakeClock) await context.clock.install();
     return journey;
   }
@@ -90,11 +105,16 @@ export class Journey {
   }
 
   /**
-   * Runs a step of the test's own store page on the app's origin (so on the app's stored data), in a
-   * tab of its own beside the app's.
+   * Runs a step of the test's own store page on the app's origin, so on the app's stored data. The
+   * store lets one tab hold the data, so the app's page is left first (open it again with `goto`);
+   * a step that only writes raw values may run in a tab beside the app's instead.
    */
-  async storeTool(step: string, params: Record<string, string> = {}): Promise<StoredShop | undefined> {
-    const tool = await this.context.newPage();
+  async storeTool(
+    step: string,
+    params: Record<string, string> = {},
+    { besideApp = false } = {},
+  ): Promise<StoredShop | undefined> {
+    const tool = besideApp ? await this.context.newPage() : this.page;
     try {
       const query = new URLSearchParams({ step, ...params });
       await tool.goto(`${APP_ORIGIN}${TEST_PAGE_BASE}store_tool.html?${query}`);
@@ -103,7 +123,8 @@ export class Journey {
       if (!result || "error" in result) throw new Error(`store tool step ${step} failed: ${result?.error}`);
       return result.data;
     } finally {
-      await tool.close();
+      if (besideApp) await tool.close();
+      else await tool.goto("about:blank");
     }
   }
 
@@ -159,6 +180,12 @@ export class Journey {
 
   /** Closes the browser and stops the service, keeping both folders for `keep` when given. */
   async close(keep?: { dataDir: string; profileDir: string }): Promise<void> {
+    // What the screen showed when a step failed, beside the journey's own pictures.
+    if (getCurrentTest()?.result?.state === "fail") {
+      await this.shot("failed").catch(() => {});
+      const file = path.join(SCREENSHOT_DIR, this.name, `${this.language}-${this.viewport}-failed.log`);
+      fs.writeFileSync(file, [...this.errors, ...this.log].join("\n"));
+    }
     await this.context.close().catch(() => {});
     await this.service.halt();
     if (keep) {
