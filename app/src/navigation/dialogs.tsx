@@ -53,6 +53,30 @@ export function openSheet<T>(
   );
 }
 
+/** A dialog's two buttons: a text button that cancels and a filled one that confirms. */
+export function DialogButtons({
+  cancelLabel,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  isDestructive = false,
+}: {
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  isDestructive?: boolean;
+}) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel}>{cancelLabel}</Button>
+      <Button variant="contained" color={isDestructive ? "error" : "primary"} onClick={onConfirm}>
+        {confirmLabel}
+      </Button>
+    </DialogActions>
+  );
+}
+
 export interface ConfirmTexts {
   title: string;
   message?: string;
@@ -72,16 +96,13 @@ export async function confirm(navigator: Navigator, texts: ConfirmTexts): Promis
           <DialogContentText>{texts.message}</DialogContentText>
         </DialogContent>
       )}
-      <DialogActions>
-        <Button onClick={() => close(false)}>{texts.noLabel}</Button>
-        <Button
-          variant="contained"
-          color={texts.isDestructive ? "error" : "primary"}
-          onClick={() => close(true)}
-        >
-          {texts.yesLabel}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={texts.noLabel}
+        confirmLabel={texts.yesLabel}
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+        isDestructive={texts.isDestructive}
+      />
     </>
   ));
   return answer === true;

@@ -1,12 +1,10 @@
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { useApp } from "../app_context";
-import { openDialog } from "../navigation/dialogs";
+import { DialogButtons, openDialog } from "../navigation/dialogs";
 import type { CloseEntry } from "../navigation/page_stack";
 import { isRefused } from "../providers/data_change";
 import { proveOwnerAccount } from "./owner_account_check";
@@ -125,12 +123,12 @@ function NewPinDialog({
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{app.tr("cancel")}</Button>
-        <Button variant="contained" onClick={save}>
-          {app.tr("save")}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={app.tr("cancel")}
+        confirmLabel={app.tr("save")}
+        onCancel={() => close()}
+        onConfirm={save}
+      />
     </>
   );
 }
@@ -152,12 +150,12 @@ function CurrentPinDialog({ close }: { close: CloseEntry<string> }) {
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{app.tr("cancel")}</Button>
-        <Button variant="contained" onClick={() => close(pin)}>
-          {app.tr("unlock")}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={app.tr("cancel")}
+        confirmLabel={app.tr("unlock")}
+        onCancel={() => close()}
+        onConfirm={() => close(pin)}
+      />
     </>
   );
 }
@@ -183,12 +181,12 @@ function AccountPasswordDialog({ close }: { close: CloseEntry<string> }) {
           slotProps={{ htmlInput: { autoComplete: "current-password" } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{app.tr("cancel")}</Button>
-        <Button variant="contained" onClick={() => close(password)}>
-          {app.tr("unlock")}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={app.tr("cancel")}
+        confirmLabel={app.tr("unlock")}
+        onCancel={() => close()}
+        onConfirm={() => close(password)}
+      />
     </>
   );
 }

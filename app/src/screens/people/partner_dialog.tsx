@@ -1,6 +1,4 @@
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -9,7 +7,7 @@ import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { useApp } from "../../app_context";
 import { Partner } from "../../models";
-import { openDialog } from "../../navigation/dialogs";
+import { DialogButtons, openDialog } from "../../navigation/dialogs";
 import type { Navigator } from "../../navigation/navigator";
 import type { CloseEntry } from "../../navigation/page_stack";
 import type { AppProvider } from "../../providers/app_provider";
@@ -107,12 +105,12 @@ function PartnerDialog({
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{app.tr("cancel")}</Button>
-        <Button variant="contained" onClick={save}>
-          {app.tr("save")}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={app.tr("cancel")}
+        confirmLabel={app.tr("save")}
+        onCancel={() => close()}
+        onConfirm={save}
+      />
     </>
   );
 }

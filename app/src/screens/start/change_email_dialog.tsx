@@ -1,10 +1,9 @@
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { useApp } from "../../app_context";
+import { DialogButtons } from "../../navigation/dialogs";
 import type { CloseEntry } from "../../navigation/page_stack";
 
 /** Asks for another address to confirm; closes with the typed text, or with nothing. */
@@ -26,12 +25,12 @@ export function ChangeEmailDialog({ initial, close }: { initial: string; close: 
           slotProps={{ htmlInput: { autoComplete: "email", autoCapitalize: "none", dir: "ltr" } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{app.tr("cancel")}</Button>
-        <Button variant="contained" onClick={() => close(email)}>
-          {app.tr("email_send_code")}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={app.tr("cancel")}
+        confirmLabel={app.tr("email_send_code")}
+        onCancel={() => close()}
+        onConfirm={() => close(email)}
+      />
     </>
   );
 }

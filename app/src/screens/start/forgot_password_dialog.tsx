@@ -7,6 +7,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useApp } from "../../app_context";
+import { DialogButtons } from "../../navigation/dialogs";
 import type { CloseEntry } from "../../navigation/page_stack";
 import { digitsOnly } from "../../widgets/pin_checks";
 import { emailCodeError, passwordError } from "./form_checks";
@@ -65,12 +66,12 @@ export function ForgotPasswordDialog({
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{app.tr("cancel")}</Button>
-        <Button variant="contained" onClick={save}>
-          {app.tr("save")}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={app.tr("cancel")}
+        confirmLabel={app.tr("save")}
+        onCancel={() => close()}
+        onConfirm={save}
+      />
     </>
   );
 }

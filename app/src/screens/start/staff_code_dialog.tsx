@@ -1,11 +1,10 @@
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useApp } from "../../app_context";
+import { DialogButtons } from "../../navigation/dialogs";
 import type { CloseEntry } from "../../navigation/page_stack";
 
 /** Asks for the pairing code the owner made; closes with the typed text, or with nothing. */
@@ -39,12 +38,12 @@ export function StaffCodeDialog({ close }: { close: CloseEntry<string> }) {
           }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>{app.tr("cancel")}</Button>
-        <Button variant="contained" onClick={() => close(code)}>
-          {app.tr("staff_join_button")}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancelLabel={app.tr("cancel")}
+        confirmLabel={app.tr("staff_join_button")}
+        onCancel={() => close()}
+        onConfirm={() => close(code)}
+      />
     </>
   );
 }
