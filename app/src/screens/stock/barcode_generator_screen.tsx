@@ -14,7 +14,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
-import type { InventoryItem } from "../../models";
+import { type InventoryItem, wholeAmountText } from "../../models";
 import { openSheet } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
 import { useIsShown } from "../../navigation/use_is_shown";
@@ -50,7 +50,7 @@ export function BarcodeGeneratorScreen({ onBack }: { onBack: () => void }) {
     if (item === undefined) return;
     setBarcode(item.barcode !== "" ? item.barcode : generatedBarcodeValue(clock.now().getTime()));
     setProductName(item.name);
-    setPrice(String(Math.round(item.sellPrice)));
+    setPrice(wholeAmountText(item.sellPrice));
   };
   const printSheet = () =>
     printLabels(
