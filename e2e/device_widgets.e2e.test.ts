@@ -225,13 +225,23 @@ describe("due date field", () => {
 });
 
 describe("label maker", () => {
-  it("prints QR labels for an Urdu product name with the bundled fonts and shaping in the browser", async () => {
+  it("fills the label from a stock item and prints QR labels for an Urdu product name with the bundled fonts and shaping", async () => {
     const { page, errors } = await openWidget(cameraBrowser, "widget=labels");
     await page.getByRole("button", { name: "Print labels / PDF (12)" }).click();
     await expect.poll(() => page.getByText("Enter a product name.").count()).toBe(1);
-    await page.getByRole("textbox", { name: "Product / part name" }).fill("چارجر کیبل");
+    // A stock item without a barcode gets a fresh value; the store keeps none.
     const value = page.getByRole("textbox", { name: "Barcode / EAN number" });
+    await page.getByRole("button", { name: "Select a stock product" }).click();
+    await page.getByText("No barcode").waitFor();
+    await page.getByRole("button", { name: /Type-C Cable/ }).click();
+    await page.getByText("Select Part from Inventory").waitFor({ state: "hidden" });
+    expect(await page.getByRole("textbox", { name: "Product / part name" }).inputValue()).toBe(
+      "Type-C Cable",
+    );
+    expect(await page.getByRole("textbox", { name: "Sell" }).inputValue()).toBe("350");
     expect(await value.inputValue()).toMatch(/^\d{12}$/);
+    expect(await page.evaluate(() => window.storedBarcodes?.())).toEqual(["", "8964000999990"]);
+    await page.getByRole("textbox", { name: "Product / part name" }).fill("چارجر کیبل");
     await value.fill(" 8964000123457 ");
     await page.getByRole("textbox", { name: "Sell" }).fill("350");
     await page.getByRole("button", { name: "QR code" }).click();

@@ -10,7 +10,7 @@ import { AppContextProvider } from "../../app/src/app_context";
 import { createAppServices } from "../../app/src/app_services";
 import { AppThemeProvider } from "../../app/src/app_theme";
 import { AppLanguage } from "../../app/src/localization/app_strings";
-import { formatLocalIso } from "../../app/src/models";
+import { formatLocalIso, InventoryItem } from "../../app/src/models";
 import { NavigationHost, useNavigator } from "../../app/src/navigation/navigation_host";
 import { Navigator } from "../../app/src/navigation/navigator";
 import { createMemoryPlatform } from "../../app/src/platform";
@@ -39,6 +39,7 @@ declare global {
     photoResults?: Array<PhotoResult | null>;
     scanResults?: Array<string | null>;
     dueResults?: string[];
+    storedBarcodes?: () => string[];
     printedDocuments?: Array<{ name: string; base64: string }>;
   }
 }
@@ -178,6 +179,26 @@ const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element");
 services.app.initialLoad.then(() => {
   services.app.setLanguage(AppLanguage.english);
+  window.storedBarcodes = () => services.app.inventory.map((item) => item.barcode);
+  if (query.get("widget") === "labels") {
+    // Two stock items for the product picker; the page never saves the store.
+    services.app.inventory = [
+      new InventoryItem({
+        id: "i1",
+        name: "Type-C Cable",
+        barcode: "",
+        category: "Accessories",
+        sellPrice: 349.5,
+      }),
+      new InventoryItem({
+        id: "i2",
+        name: "Glass A52",
+        barcode: "8964000999990",
+        category: "Accessories",
+        sellPrice: 500,
+      }),
+    ];
+  }
   createRoot(container).render(
     <AppContextProvider value={context}>
       <AppThemeProvider isRtl={false}>
