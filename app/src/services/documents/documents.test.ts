@@ -287,3 +287,15 @@ it("still builds a document for a name in a script no bundled font has", async (
   const bytes = await buildTokenSlip(job, fixtureShop(), sourceFontReader);
   expect(pdfFacts(bytes).pages).toBe(1);
 });
+
+it("fails a document whose font cannot be read, and reads the font again for the next one", async () => {
+  let isOffline = true;
+  const flakyReader = async (fileName: string) => {
+    if (isOffline) throw new Error("font not reachable");
+    return sourceFontReader(fileName);
+  };
+  const job = fixtureJob({ customerName: "محمد عثمان" });
+  await expect(buildTokenSlip(job, fixtureShop(), flakyReader)).rejects.toThrow("font not reachable");
+  isOffline = false;
+  expect(pdfFacts(await buildTokenSlip(job, fixtureShop(), flakyReader)).pages).toBe(1);
+});
