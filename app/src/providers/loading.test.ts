@@ -443,6 +443,9 @@ describe("two tabs of one browser", () => {
     const writes = preferences.writeCount;
     second.orders.push(job(2));
     await expect(second._saveData()).rejects.toBeInstanceOf(StorageError);
+    // A second load while it waits changes nothing: the waiting one loads when the lock comes.
+    await second.loadData();
+    expect([second.isOpenInAnotherTab, second.dataLoadedSafely]).toEqual([true, false]);
     expect(preferences.writeCount).toBe(writes);
 
     first.orders[0].model = "Saved by the first tab";

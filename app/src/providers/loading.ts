@@ -253,6 +253,8 @@ function noteStoredValues(store: AppProvider, stored: PreferenceSnapshot): void 
  * in `dataLoadedSafely` and `storageError`.
  */
 export async function loadData(store: AppProvider): Promise<void> {
+  // The load that waits for the other tab runs once that tab has closed.
+  if (store.isOpenInAnotherTab) return;
   store.isLoading = true;
   store.dataLoadedSafely = false;
   store.storageError = null;
