@@ -3,6 +3,7 @@
 // the journey reads the outcome from window.toolResult.
 
 import {
+  formatLocalIso,
   InventoryItem,
   JobOrder,
   orderStatuses,
@@ -199,7 +200,7 @@ function readRepairs(store: AppProvider): StoredShop {
         advancePaid: job.advancePaid,
         balanceDue: job.balanceDue,
         paymentMode: job.paymentMode,
-        paymentDueDate: job.paymentDueDate?.toISOString() ?? null,
+        paymentDueDate: job.paymentDueDate === null ? null : formatLocalIso(job.paymentDueDate),
         lockType: job.lockType,
         lockPattern: job.lockPattern,
         lockPassword: job.lockPassword,

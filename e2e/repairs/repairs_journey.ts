@@ -56,11 +56,12 @@ export async function openRepairs(journey: Journey): Promise<void> {
   await journey.page.getByRole("heading", { level: 1, name: journey.t("repair_orders") }).waitFor();
 }
 
-/** The stored jobs, money and stock, read with the app's page left (one tab holds the data). */
+/**
+ * The stored jobs, money and stock. One tab holds the data, so the app's page is left for it: a
+ * journey reads them last.
+ */
 export async function readRepairs(journey: Journey): Promise<RepairFacts> {
   const stored = await journey.storeTool("read-repairs");
-  await journey.goto();
-  await home(journey).waitFor({ timeout: 30_000 });
   if (stored?.repairs === undefined) throw new Error("the store tool gave no repair facts");
   return stored.repairs;
 }
