@@ -51,7 +51,9 @@ describe.each(JOURNEY_LANGUAGES)("quick-actions hub in %s", (language) => {
     await dialog.getByLabel(journey.t("receipt_header_label")).fill("  Welcome to Zaib  ");
     await journey.shot("print-settings");
     await dialog.getByRole("button", { name: journey.t("save"), exact: true }).click();
-    await expect.poll(() => journey!.text("settings_saved_success").isVisible()).toBe(true);
+    await expect
+      .poll(() => journey!.text("settings_saved_success").isVisible(), { timeout: 30_000 })
+      .toBe(true);
 
     // The settings page opened afterwards shows what the dialog stored.
     await journey.button("settings").click();

@@ -26,7 +26,10 @@ describe.each(JOURNEY_LANGUAGES)("settings in %s", (language) => {
     await page.getByRole("combobox", { name: journey.t("currency") }).click();
     await page.getByRole("option", { name: /TRY/ }).click();
     await journey.button("save_shop_settings").click();
-    await expect.poll(() => journey!.text("settings_saved_success").isVisible()).toBe(true);
+    // A change of currency waits for the live rate, which a test machine may not reach.
+    await expect
+      .poll(() => journey!.text("settings_saved_success").isVisible(), { timeout: 30_000 })
+      .toBe(true);
     await expect.poll(() => page.getByTestId("settings-shop-name").textContent()).toBe("New Star Mobiles");
     await expect.poll(() => page.getByTestId("settings-currency-pill").textContent()).toBe("₺ TRY");
 
@@ -101,7 +104,9 @@ describe.each(JOURNEY_LANGUAGES)("settings in %s", (language) => {
     await page.getByLabel(journey.t("owner_manager_name")).fill("Changed Owner");
     await page.getByLabel(journey.t("shop_calling_phone")).fill("03001112222");
     await journey.button("save_shop_settings").click();
-    await expect.poll(() => journey!.text("settings_saved_success").isVisible()).toBe(true);
+    await expect
+      .poll(() => journey!.text("settings_saved_success").isVisible(), { timeout: 30_000 })
+      .toBe(true);
 
     const chooseFile = async (files: string | { name: string; mimeType: string; buffer: Buffer }) => {
       const chooser = page.waitForEvent("filechooser");

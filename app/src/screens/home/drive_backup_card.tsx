@@ -31,6 +31,10 @@ export function DriveBackupCard() {
   const report = (key: TextKey) => {
     if (isShown.current) navigator.showMessage(app.tr(key));
   };
+  // A restore reloads the data, which closes every page and this card with them; its outcome is
+  // still told, as the message bar outlives the page.
+  const reportRestore = (isDone: boolean) =>
+    navigator.showMessage(app.tr(isDone ? "drive_restore_done" : "drive_sync_failed"));
   const drive = useApp((store) => ({
     email: store.driveEmail,
     isBusy: store.driveBusy,
@@ -69,7 +73,7 @@ export function DriveBackupCard() {
     const choice = await askDriveFoundChoice(navigator, app, formatDate(backupTime, "dd MMM yyyy, hh:mm a"));
     if (!isShown.current) return;
     if (choice === "restore") {
-      report((await app.restoreFromDrive()) ? "drive_restore_done" : "drive_sync_failed");
+      reportRestore(await app.restoreFromDrive());
     } else if (choice === "upload") {
       report((await app.linkDriveAndUpload()) ? "drive_connected_saved" : "drive_sync_failed");
     } else {
@@ -79,7 +83,7 @@ export function DriveBackupCard() {
 
   const restore = async () => {
     if (!(await ask("drive_restore", restoreWarning())) || !isShown.current) return;
-    report((await app.restoreFromDrive()) ? "drive_restore_done" : "drive_sync_failed");
+    reportRestore(await app.restoreFromDrive());
   };
 
   const disconnect = async () => {
@@ -104,7 +108,7 @@ export function DriveBackupCard() {
       if (!(await ask("backup_file_restore", restoreWarning()))) return;
       const text = new TextDecoder("utf-8", { fatal: true }).decode(picked.bytes);
       await app.importBackupJson(text);
-      report("drive_restore_done");
+      navigator.showMessage(app.tr("drive_restore_done"));
     } catch (error) {
       debugLog(`Backup import failed: ${String(error)}`);
       report("backup_file_invalid");
