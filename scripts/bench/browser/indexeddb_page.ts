@@ -34,12 +34,13 @@ let missed = 0;
 // One figure against its target: the median time and the worst block of the runs.
 function against(label: string, timings: Timing[], targetMs: number): string {
   const ms = median(timings.map((t) => t.ms));
-  const block = Math.max(...timings.map((t) => t.longestBlockMs));
+  const blocks = timings.map((t) => t.longestBlockMs);
+  const block = Math.max(...blocks);
   const isMet = ms < targetMs && block < BLOCK_TARGET_MS;
   if (!isMet) missed += 1;
   return (
     `${label}: median ${ms.toFixed(0)} ms (target < ${targetMs}), longest block ${block.toFixed(0)} ms ` +
-    `(target < ${BLOCK_TARGET_MS}) — ${isMet ? "met" : "MISSED"}`
+    `(median of the runs ${median(blocks).toFixed(0)} ms; target < ${BLOCK_TARGET_MS}) — ${isMet ? "met" : "MISSED"}`
   );
 }
 
