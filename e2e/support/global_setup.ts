@@ -1,49 +1,58 @@
-// Runs once before the journeys: builds the client they run and the tests' own pages, and makes the
-// run's folder for the onboarded shops.
+// Runs once before the journeys: builds the client they run and the tests' own pages into a folder
+// of this run (so runs side by side never share a build), which also holds the shared fixtures.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
-import { CLIENT_DIR, repoRoot } from "./shop_service";
+import { repoRoot } from "./shop_service";
 
 declare module "vitest" {
   export interface ProvidedContext {
     /** This run's folder for shared fixtures such as the onboarded shops. */
     runDir: string;
+    /** The client the journeys run: built with the store's save-hint check on. */
+    clientDir: string;
+    /** The tests' own pages, served on the app's origin under TEST_PAGE_BASE. */
+    pagesDir: string;
   }
 }
 
 /** Where the journeys reach the test pages on the app's origin. */
 export const TEST_PAGE_BASE = "/__e2e/";
-export const TEST_PAGES_DIR = path.join(repoRoot, ".test-output", "e2e-pages");
+
+const outputDir = path.join(repoRoot, ".test-output");
 
 export default async function setup(project: TestProject) {
-  // While working on a journey, the last builds can be run again as they are.
-  const reuse = process.env.KOVANTARIS_E2E_REUSE_CLIENT === "1";
-  if (!reuse || !fs.existsSync(path.join(CLIENT_DIR, "index.html"))) {
+  fs.mkdirSync(outputDir, { recursive: true });
+  const runDir = fs.mkdtempSync(path.join(outputDir, "e2e-run-"));
+  let clientDir = path.join(runDir, "client");
+  let pagesDir = path.join(runDir, "pages");
+  // While working on a journey, builds made beforehand (a folder with "client" and "pages") can be
+  // run as they are.
+  const prebuilt = process.env.KOVANTARIS_E2E_PREBUILT;
+  if (prebuilt) {
+    clientDir = path.join(prebuilt, "client");
+    pagesDir = path.join(prebuilt, "pages");
+  } else {
     // The client as `npm start` builds it, but with every save hint checked against a full comparison.
-    viteBuild(["--outDir", CLIENT_DIR, "--emptyOutDir"], path.join(repoRoot, "app"), {
-      VITE_VERIFY_SAVE_HINTS: "true",
-    });
+    viteBuild(["--outDir", clientDir], path.join(repoRoot, "app"), { VITE_VERIFY_SAVE_HINTS: "true" });
+    viteBuild(
+      ["--config", path.join(repoRoot, "e2e", "pages", "vite.config.ts"), "--outDir", pagesDir],
+      repoRoot,
+      {},
+    );
   }
-  if (!reuse || !fs.existsSync(TEST_PAGES_DIR)) {
-    viteBuild(["--config", path.join(repoRoot, "e2e", "pages", "vite.config.ts")], repoRoot, {});
-  }
-  const runDir = path.join(repoRoot, ".test-output", "e2e-run");
-  fs.rmSync(runDir, { recursive: true, force: true });
-  fs.mkdirSync(runDir, { recursive: true });
   project.provide("runDir", runDir);
+  project.provide("clientDir", clientDir);
+  project.provide("pagesDir", pagesDir);
+  return () => fs.rmSync(runDir, { recursive: true, force: true });
 }
 
 function viteBuild(args: string[], cwd: string, env: Record<string, string>): void {
   const result = spawnSync(
     path.join(repoRoot, "node_modules", ".bin", "vite"),
-    ["build", "--logLevel", "warn", ...args],
-    {
-      cwd,
-      env: { ...process.env, ...env },
-      stdio: "inherit",
-    },
+    ["build", "--logLevel", "warn", "--emptyOutDir", ...args],
+    { cwd, env: { ...process.env, ...env }, stdio: "inherit" },
   );
   if (result.status !== 0) throw new Error(`The journeys' build in ${cwd} failed`);
 }

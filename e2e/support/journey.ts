@@ -3,9 +3,10 @@ import os from "node:os";
 import path from "node:path";
 import { getCurrentTest } from "@vitest/runner";
 import type { BrowserContext, Locator, Page } from "playwright-core";
+import { inject } from "vitest";
 import type { StoredShop } from "../pages/store_tool";
 import { launchProfile, SCREENSHOT_DIR, VIEWPORTS, type ViewportName } from "./browser";
-import { TEST_PAGE_BASE, TEST_PAGES_DIR } from "./global_setup";
+import { TEST_PAGE_BASE } from "./global_setup";
 import { type RunningService, startShopService } from "./shop_service";
 import { type JourneyLanguage, type TextKey, textOf } from "./texts";
 
@@ -60,7 +61,12 @@ export class Journey {
 
   static async open(name: string, options: JourneyOptions): Promise<Journey> {
     const viewport = options.viewport ?? "phone";
-    const service = await startShopService({ copyFrom: options.from?.dataDir, env: options.serviceEnv });
+    const clientDir = inject("clientDir");
+    const service = await startShopService({
+      copyFrom: options.from?.dataDir,
+      clientDir,
+      env: options.serviceEnv,
+    });
     const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-profile-"));
     if (options.from?.profileDir) copyProfile(options.from.profileDir, profileDir);
     let context: BrowserContext;
@@ -72,10 +78,11 @@ export class Journey {
     }
     const page = context.pages()[0] ?? (await context.newPage());
     const journey = new Journey(name, options.language, viewport, service, profileDir, context, page);
+    const pagesDir = inject("pagesDir");
     await context.route(`${APP_ORIGIN}/**`, (route) => {
       const url = new URL(route.request().url());
       if (url.pathname.startsWith(TEST_PAGE_BASE)) {
-        return route.fulfill({ path: path.join(TEST_PAGES_DIR, url.pathname.slice(TEST_PAGE_BASE.length)) });
+        return route.fulfill({ path: path.join(pagesDir, url.pathname.slice(TEST_PAGE_BASE.length)) });
       }
       return route.continue({ url: `${journey.service.url}${url.pathname}${url.search}` });
     });
@@ -91,7 +98,11 @@ export class Journey {
   /** Stops the shop service and starts it again on the same data with other settings. */
   async restartService(env: Record<string, string> = {}): Promise<void> {
     await this.service.halt();
-    this.service = await startShopService({ dataDir: this.service.dataDir, env });
+    this.service = await startShopService({
+      dataDir: this.service.dataDir,
+      clientDir: inject("clientDir"),
+      env,
+    });
   }
 
   /** The text the interface shows for a key in this journey's language. */

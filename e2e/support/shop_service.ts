@@ -6,8 +6,8 @@ import { fileURLToPath } from "node:url";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
-/** The client the journeys run: a build of their own with the store's save-hint check on. */
-export const CLIENT_DIR = path.join(repoRoot, ".test-output", "e2e-client");
+/** The client `npm start` serves; journeys and benches pass a build of their own. */
+const DEFAULT_CLIENT_DIR = path.join(repoRoot, "app", "dist");
 
 export interface RunningService {
   url: string;
@@ -22,6 +22,8 @@ export interface ServiceOptions {
   copyFrom?: string;
   /** The data folder of a service that was halted, to start it again on the same data. */
   dataDir?: string;
+  /** The built client to serve. */
+  clientDir?: string;
   env?: Record<string, string>;
 }
 
@@ -32,6 +34,7 @@ export interface ServiceOptions {
 export async function startShopService({
   copyFrom,
   dataDir: reused,
+  clientDir = DEFAULT_CLIENT_DIR,
   env = {},
 }: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = reused ?? fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-e2e-"));
@@ -45,7 +48,7 @@ export async function startShopService({
         ...process.env,
         PORT: "0",
         KOVANTARIS_DATA_DIR: dataDir,
-        KOVANTARIS_STATIC_DIR: CLIENT_DIR,
+        KOVANTARIS_STATIC_DIR: clientDir,
         KOVANTARIS_LOG_LEVEL: "warn",
         // Journeys type wrong passwords and ask for codes far more often than a person would.
         KOVANTARIS_LOGIN_RATE_LIMIT: "1000",

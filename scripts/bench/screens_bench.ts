@@ -127,7 +127,7 @@ const build = spawnSync(
 );
 if (build.status !== 0) throw new Error("The client did not build");
 
-const service = await startShopService({ env: { KOVANTARIS_STATIC_DIR: clientDir } });
+const service = await startShopService({ clientDir });
 const seedPages = await createServer({
   root: path.join(here, "browser"),
   base: SEED_BASE,
@@ -239,7 +239,7 @@ try {
         await phone.pressSequentially("3001234567");
         typing.push(await interactionMs(page));
       }
-      const menu = page.getByRole("button", { name: /English/ });
+      const menu = page.getByRole("button", { name: stringsEn.language, exact: true });
       if (await visible(menu, 2_000)) {
         await clearMarks(page);
         await menu.first().click();
