@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { AppLanguage } from "../../app/src/localization/app_strings";
 import type { Journey } from "../support/journey";
 import { JOURNEY_LANGUAGES, type TextKey } from "../support/texts";
 import { openHome, openSection, SHOP_NAME, sectionButton, setPageHidden } from "./home_journey";
@@ -80,6 +81,38 @@ describe.each(JOURNEY_LANGUAGES)("home shell in %s", (language) => {
     await expect.poll(() => journey!.text("management_hub_title").count()).toBe(0);
     await expect.poll(() => sectionButton(journey!, "nav_sales").count()).toBe(0);
     await journey.shot("locked-after-absence");
+    expect(journey.errors).toEqual([]);
+  });
+});
+
+describe("the bottom bar in every language", () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.close();
+    journey = undefined;
+  });
+
+  it("fits its seven labels on a 390 px phone", async () => {
+    ({ journey } = await openHome("home_bar_languages", { language: "en" }));
+    const page = journey.page;
+    await openSection(journey, "nav_settings");
+    // Every language's text for the menu names "Language" beside its own word.
+    for (const language of AppLanguage.values) {
+      await page.getByRole("combobox", { name: /Language/ }).click();
+      await page.getByRole("option", { name: new RegExp(language.nativeName) }).click();
+      await expect.poll(() => journey!.direction()).toBe(language.isRtl ? "rtl" : "ltr");
+      const labels = page.locator(".MuiBottomNavigationAction-label");
+      await expect.poll(() => labels.count()).toBe(7);
+      for (const label of await labels.all()) {
+        const fits = await label.evaluate(
+          (element) =>
+            element.scrollWidth <= element.clientWidth + 1 && element.getBoundingClientRect().height < 40,
+        );
+        expect(fits, `${language.code}: ${await label.textContent()}`).toBe(true);
+      }
+      await expectNoSidewaysScroll(journey);
+      await journey.shot(`bar-${language.code}`);
+    }
     expect(journey.errors).toEqual([]);
   });
 });
