@@ -138,4 +138,34 @@ describe.each(JOURNEY_LANGUAGES)("settings in %s", (language) => {
       .not.toBe("Changed Owner");
     expect(journey.errors).toEqual([]);
   });
+
+  it("does not write back the receipt settings the hub changed while the settings page was open", async () => {
+    ({ journey } = await openHome("home_settings_stale", { language }));
+    const page = journey.page;
+    await openSection(journey, "nav_settings");
+    await page.getByLabel(journey.t("shop_business_name")).fill("Zaib Mobiles");
+    await page.getByLabel(journey.t("shop_calling_phone")).fill("03001234567");
+    await page.getByRole("button", { name: new RegExp(journey.t("quick_hub_title")) }).click();
+    await journey.button("receipt_invoice_template").click();
+    await page
+      .getByRole("dialog")
+      .getByLabel(journey.t("receipt_footer_label"))
+      .fill("Thank you from the hub");
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: journey.t("save"), exact: true })
+      .click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await page.getByRole("button", { name: journey.t("back") }).click();
+
+    await journey.button("save_shop_settings").click();
+    await expect
+      .poll(() => journey!.text("settings_saved_success").isVisible(), { timeout: 30_000 })
+      .toBe(true);
+    await expect
+      .poll(() => page.getByLabel(journey!.t("receipt_footer_label")).inputValue())
+      .toBe("Thank you from the hub");
+    await expect.poll(() => page.getByTestId("settings-shop-name").textContent()).toBe("Zaib Mobiles");
+    expect(journey.errors).toEqual([]);
+  });
 });
