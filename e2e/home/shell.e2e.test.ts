@@ -80,6 +80,7 @@ describe.each(JOURNEY_LANGUAGES)("home shell in %s", (language) => {
     await setPageHidden(journey, false);
     await expect.poll(() => journey!.text("management_hub_title").count()).toBe(0);
     await expect.poll(() => sectionButton(journey!, "nav_sales").count()).toBe(0);
+    await expect.poll(() => journey!.text("enter_your_pin").isVisible()).toBe(true);
     await journey.shot("locked-after-absence");
     expect(journey.errors).toEqual([]);
   });
