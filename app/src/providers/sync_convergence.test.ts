@@ -30,6 +30,8 @@ import { SYNC_DEBOUNCE_MS } from "./sync_provider";
 const SEED = Number(process.env.SYNC_SEED ?? 20250115);
 const OPERATIONS = Number(process.env.SYNC_OPERATIONS ?? 300);
 const QUIET_ROUNDS_MAX = 12;
+/** Rounds of offline work on the same records in the test of conflicting edits (SYNC_ROUNDS). */
+const ROUNDS = Number(process.env.SYNC_ROUNDS ?? 4);
 const CREATED = new Date(2025, 0, 10, 9, 0, 0, 0);
 
 /** Mulberry32: a small seeded generator, so one seed always makes the same run. */
@@ -383,6 +385,168 @@ describe("sync between an owner's phone and two staff phones", () => {
     // The run did what it set out to do: plenty of changes, refusals and deletions on the way.
     expect(created.size).toBeGreaterThan(OPERATIONS / 4);
     expect(deleted.size + refusedCreated.size + refusedDeleted.size).toBeGreaterThan(0);
+  }, 120_000);
+
+  it(`keeps every phone's offline edits to the same records, as a model of the rules says (seed ${SEED})`, async () => {
+    const random = seededRandom(SEED + 1);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const { shopId, phones } = await shopWithThreePhones(`Conflicts ${SEED}`);
+    const ownerStore = phones[0].device.store;
+    const jobIds = Array.from({ length: 5 }, (_, i) => `job-${i}`);
+    const itemIds = Array.from({ length: 4 }, (_, i) => `item-${i}`);
+    for (const id of jobIds) {
+      ownerStore.orders.push(
+        new JobOrder({
+          id,
+          tokenNumber: id,
+          customerName: "Walk-in",
+          serviceCharges: 1000,
+          receivedDate: CREATED,
+        }),
+      );
+    }
+    for (const id of itemIds) {
+      ownerStore.inventory.push(new InventoryItem({ id, name: id, quantity: 50, sellPrice: 900 }));
+    }
+    await ownerStore._saveData();
+    for (const phone of phones) await attachAndSync(phone.device, shopId, phone.isStaff);
+
+    // The model: each field's value as the rules make it, the units sold, the records made.
+    type Field = "status" | "technicianNotes" | "serviceCharges" | "sellPrice";
+    const expectedFields = new Map<string, unknown>();
+    const sold = new Map<string, number>(itemIds.map((id) => [id, 0]));
+    const madeSales = new Set<string>();
+    const gone = new Set<string>();
+    let serial = 0;
+
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const phone of phones) setOnline(phone.device, false);
+      // This round's edits of each field, by every phone, with the phone's time of the edit.
+      const edits = new Map<string, { value: unknown; at: number; phone: string }[]>();
+      const deletedBy = new Map<string, string>();
+      const editedBy = new Map<string, Set<string>>();
+      for (const phone of phones) {
+        const store = phone.device.store;
+        const touched = new Set<string>();
+        // A change carries the time of its record's first edit since the last sync.
+        const firstEdit = new Map<string, number>();
+        const editAt = (key: string) => {
+          if (!firstEdit.has(key)) firstEdit.set(key, phone.device.clock.now().getTime());
+          return firstEdit.get(key)!;
+        };
+        for (let step = 0; step < 4; step++) {
+          // Every phone's clock runs its own way, so the edit times of the phones interleave.
+          phone.device.clock.advance(1_000 + Math.floor(random() * 600_000));
+          const roll = random();
+          if (roll < 0.35) {
+            const item = store.inventory.find((candidate) => candidate.id === pick(itemIds));
+            if (item === undefined || item.quantity < 1) continue;
+            serial += 1;
+            const sale = new RetailSale({
+              id: `sale-${serial}`,
+              invoiceNumber: String(9000 + serial),
+              items: [new RetailSaleItem({ partId: item.id, name: item.name, quantity: 1, unitPrice: 900 })],
+              paidAmount: 900,
+              paymentAccount: "Cash Drawer",
+              date: CREATED,
+            });
+            await addRetailSale(store, sale);
+            editAt(keyOf("inventory", item.id));
+            sold.set(item.id, sold.get(item.id)! + 1);
+            madeSales.add(sale.id);
+          } else if (roll < 0.92) {
+            // One field edit per record and phone in a round, so the model knows its value.
+            const isJob = random() < 0.7;
+            const id = isJob ? pick(jobIds) : pick(itemIds);
+            const key = keyOf(isJob ? "orders" : "inventory", id);
+            if (touched.has(key) || gone.has(key)) continue;
+            const job = isJob ? store.orders.find((candidate) => candidate.id === id) : undefined;
+            const item = isJob ? undefined : store.inventory.find((candidate) => candidate.id === id);
+            if (job === undefined && item === undefined) continue;
+            serial += 1;
+            const field: Field = isJob
+              ? pick(["status", "technicianNotes", "serviceCharges"] as const)
+              : "sellPrice";
+            const value =
+              field === "status"
+                ? pick(["inProgress", "waitingParts", "ready"] as const)
+                : field === "technicianNotes"
+                  ? `${phone.name} note ${serial}`
+                  : 1000 + serial;
+            const record = (job ?? item) as unknown as Record<string, unknown>;
+            // Setting the value a field has already is no edit.
+            if (record[field] === value) continue;
+            touched.add(key);
+            record[field] = value;
+            await store._saveData();
+            const fieldKey = `${key}/${field}`;
+            edits.set(fieldKey, [
+              ...(edits.get(fieldKey) ?? []),
+              { value, at: editAt(key), phone: phone.name },
+            ]);
+            editedBy.set(key, new Set([...(editedBy.get(key) ?? []), phone.name]));
+          } else {
+            const id = pick(jobIds);
+            const key = keyOf("orders", id);
+            if (touched.has(key) || gone.has(key) || deletedBy.has(key)) continue;
+            if (store.orders.every((candidate) => candidate.id !== id)) continue;
+            touched.add(key);
+            await deleteJobOrder(store, id);
+            deletedBy.set(key, phone.name);
+          }
+          // The run after the save stamps the edit (offline, it goes no further).
+          phone.device.clock.advance(SYNC_DEBOUNCE_MS);
+          await phone.device.sync.currentRun;
+        }
+      }
+
+      // What the rules make of the round: the later edit of each field wins; an edit on another
+      // phone keeps a deleted job, with every edit but the deleting phone's.
+      for (const [fieldKey, list] of edits) {
+        const recordKey = fieldKey.split("/").slice(0, 2).join("/");
+        const deleter = deletedBy.get(recordKey);
+        const kept = list.filter((edit) => edit.phone !== deleter);
+        if (kept.length === 0) continue;
+        const latest = kept.reduce((a, b) => (b.at > a.at ? b : a));
+        expectedFields.set(fieldKey, latest.value);
+      }
+      for (const [key, deleter] of deletedBy) {
+        if ([...(editedBy.get(key) ?? [])].some((name) => name !== deleter)) continue;
+        gone.add(key);
+      }
+
+      for (const phone of [...phones].sort(() => random() - 0.5)) {
+        setOnline(phone.device, true);
+        await phone.device.sync.syncNow();
+      }
+      for (let quiet = 0; quiet < QUIET_ROUNDS_MAX; quiet++) {
+        const pushesBefore = phones.map((phone) => phone.device.log.count("/sync/push"));
+        for (const phone of phones) await phone.device.sync.syncNow();
+        if (phones.every((phone, index) => phone.device.log.count("/sync/push") === pushesBefore[index]))
+          break;
+      }
+    }
+
+    const ownerView = await serviceRecords(server, shopId, phones[0].token);
+    for (const phone of phones) {
+      const held = deviceRecords(phone.device.store.syncSnapshot());
+      const expected = phone.isStaff ? await serviceRecords(server, shopId, phone.token) : ownerView;
+      expect(held, phone.name).toEqual(expected);
+    }
+    for (const id of itemIds) {
+      expect(ownerView[keyOf("inventory", id)]?.quantity, id).toBe(50 - sold.get(id)!);
+    }
+    for (const [fieldKey, value] of expectedFields) {
+      const [collection, id, field] = fieldKey.split("/");
+      if (gone.has(keyOf(collection, id))) continue;
+      expect(ownerView[keyOf(collection, id)]?.[field], fieldKey).toEqual(value);
+    }
+    for (const id of jobIds) {
+      const key = keyOf("orders", id);
+      expect(key in ownerView, key).toBe(!gone.has(key));
+    }
+    expect([...madeSales].filter((id) => !(keyOf("sales", id) in ownerView))).toEqual([]);
+    expect(expectedFields.size).toBeGreaterThan(ROUNDS);
   }, 120_000);
 
   it("counts every unit two phones sold while offline", async () => {

@@ -443,7 +443,9 @@ export class SyncProvider extends ChangeNotifier {
     for (const [collection, hashes] of current) {
       const known = this.hashes.get(collection);
       const ids = new Set<string>();
-      for (const [id, hash] of hashes) if (known?.get(id) !== hash) ids.add(id);
+      for (const [id, hash] of hashes) {
+        if (known?.get(id) !== hash || this._editBases.has(recordKey(collection, id))) ids.add(id);
+      }
       changed.set(collection, ids);
     }
     const snapshot = app.syncSnapshot(changed);
@@ -465,7 +467,9 @@ export class SyncProvider extends ChangeNotifier {
       for (const [id, record] of Object.entries(records)) {
         const data = strip(collection, record);
         const hash = recordHash(data);
-        if (known.get(id) === hash) continue;
+        // An edit here that another phone's edit happened to match still goes out: a count adds
+        // this phone's change to the other's, and a field takes this edit's time if it is later.
+        if (known.get(id) === hash && !this._editBases.has(recordKey(collection, id))) continue;
         changes.push({ collection, id, ...stampsOf(collection, id, known.get(id)), data });
         newHashes.push(hash);
       }

@@ -309,14 +309,19 @@ async function applyPush(
     const pushedText = pushedData === null ? null : JSON.stringify(pushedData);
     const pushedHash = pushedData === null ? null : recordHashOf(pushedData);
     const stamp = change.updated_at ?? context.fallbackStamp;
-    const counts =
-      counted.has(change.collection) && change.base !== undefined && change.base !== current?.hash;
-    if (counts) {
+    const isOnOlderBase = change.base !== undefined && change.base !== current?.hash;
+    if (isOnOlderBase && counted.has(change.collection)) {
       // A count merges by its change, so the same change twice would count twice: a change sent
       // again is known by its base and edit time, while another phone's equal change counts.
       const earlier = pushedHash === null ? undefined : bases.get(`${key}\u0000${pushedHash}`);
-      if (earlier?.pushes.has(`${change.base}\u0000${stamp}`)) continue;
-    } else if (current !== undefined && current.hash === pushedHash) {
+      if (earlier?.pushes.has(`${change.base}\u0000${stamp}`)) {
+        // Its answer was lost: the device is sent the record as it is now.
+        sendBack.set(key, change);
+        continue;
+      }
+    } else if (current !== undefined && current.hash === pushedHash && !isOnOlderBase) {
+      // The same push again, or one that changes nothing. An edit on an older base that another
+      // phone's edit matched still goes through the merge, which keeps the later edit time.
       continue;
     }
     // The device bases its next change on what it pushed, whatever the merge makes of it; for a
@@ -352,8 +357,16 @@ async function applyPush(
     const hash = version.data === null ? null : isPushedAsIs ? pushedHash : recordHashOf(version.data);
     keepPushed(hash === pushedHash);
     if (current !== undefined && current.hash === hash) {
-      // The merge kept the held record as it is: the device has to be sent it.
-      sendBack.set(key, change);
+      if (hash === pushedHash) {
+        // The device holds this record already; only the edit times may have moved on.
+        const fieldStamps = version.fieldStamps === null ? null : JSON.stringify(version.fieldStamps);
+        const row = { ...current.row, updated_at: version.updatedAt, field_stamps: fieldStamps };
+        writes.set(key, row);
+        held.set(key, { hash, row });
+      } else {
+        // The merge kept the held record as it is: the device has to be sent it.
+        sendBack.set(key, change);
+      }
       continue;
     }
     sendBack.delete(key);
