@@ -257,7 +257,53 @@ try {
     else lines.push("language menu: not measured (not found)");
     await context.close();
   }
-  console.log(`Start screens in Chromium with the three-year shop, ${runs} runs:`);
+  // The owner's phone with the busy shop: the Repairs section with its 15,000 jobs, a status
+  // filter, the search and a job's page.
+  {
+    const { context, page } = await newDevice();
+    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    const opens: number[] = [];
+    const filters: number[] = [];
+    const typing: number[] = [];
+    const jobPages: number[] = [];
+    const nav = page
+      .getByRole("navigation")
+      .getByRole("button", { name: stringsEn.nav_repairs, exact: true });
+    const listTitle = page.getByRole("heading", { level: 1, name: stringsEn.repair_orders });
+    for (let run = 0; run < runs; run++) {
+      if ((await startUntil(page, home(page))) === null || !(await visible(nav))) break;
+      await clearMarks(page);
+      await nav.first().click();
+      if (!(await visible(listTitle, 10_000))) break;
+      opens.push(await interactionMs(page));
+      const ready = page.locator("button[aria-pressed]").filter({ hasText: stringsEn.ready });
+      await clearMarks(page);
+      await ready.first().click();
+      await page
+        .locator('button[aria-pressed="true"]')
+        .filter({ hasText: stringsEn.ready })
+        .first()
+        .waitFor();
+      filters.push(await interactionMs(page));
+      await ready.first().click();
+      const search = page.getByRole("searchbox", { name: stringsEn.repair_search_hint });
+      await clearMarks(page);
+      await search.pressSequentially("1234");
+      typing.push(await interactionMs(page));
+      const card = page.locator("[data-job-card]").first();
+      if (!(await visible(card))) break;
+      await clearMarks(page);
+      await card.click();
+      await page.getByRole("heading", { level: 1, name: new RegExp(`^${stringsEn.token_slip}: `) }).waitFor();
+      jobPages.push(await interactionMs(page));
+    }
+    report("Repairs section open, 15,000 jobs, longest event", opens, OPEN_BUDGET_MS);
+    report("repairs status filter tap, longest event", filters, TAP_BUDGET_MS);
+    report("repairs search keystrokes, longest event", typing, TAP_BUDGET_MS);
+    report("job page open from the list, longest event", jobPages, OPEN_BUDGET_MS);
+    await context.close();
+  }
+  console.log(`Screens in Chromium with the three-year shop, ${runs} runs:`);
   for (const line of lines) console.log(line);
 } finally {
   await browser.close();

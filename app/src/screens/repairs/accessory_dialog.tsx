@@ -11,18 +11,18 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { formatMoney, type InventoryItem, type JobOrder, type UsedPart, wholeAmountText } from "../../models";
+import { formatMoney, type JobOrder, type UsedPart, wholeAmountText } from "../../models";
 import { openDialog } from "../../navigation/dialogs";
 import type { CloseEntry } from "../../navigation/page_stack";
 import { useTexts } from "../../widgets/use_texts";
 import type { JobPageUi } from "./job_flows";
-import { isOnShelf, outsideAccessory, stockAccessory } from "./job_parts";
+import { isOnShelf, outsideAccessory, type ShelfItem, stockAccessory } from "./job_parts";
 import { QuantityStepper } from "./quantity_stepper";
 import { ACCESSORY_TEAL } from "./repair_colours";
 import { runOperation } from "./repair_operation";
 
 interface AccessoryInput {
-  inStock: readonly InventoryItem[];
+  inStock: readonly ShelfItem[];
   currency: string;
   usdRate: number;
   newId: () => string;
@@ -52,7 +52,7 @@ function AccessoryDialog({ input, close }: { input: AccessoryInput; close: Close
   const tr = useTexts();
   const first = input.inStock[0] ?? null;
   const [isOutside, setIsOutside] = useState(false);
-  const [selected, setSelected] = useState<InventoryItem | null>(first);
+  const [selected, setSelected] = useState<ShelfItem | null>(first);
   const [name, setName] = useState("");
   const [costText, setCostText] = useState("0");
   const [sellText, setSellText] = useState(first === null ? "0" : wholeAmountText(first.sellPrice));

@@ -26,6 +26,8 @@ export function DetailRow({ label, value, fontSize = 13, isBold = false, textCol
           fontSize,
           fontWeight: isBold ? 700 : 400,
           color: textColour ?? "#212121",
+          // Each value takes its own direction: an amount stays "- PKR 500" beside Urdu labels.
+          unicodeBidi: "plaintext",
           overflowWrap: "anywhere",
         }}
       >

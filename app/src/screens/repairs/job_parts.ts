@@ -6,6 +6,11 @@ import { parseAmountText } from "./job_form";
 
 export const MAX_STOCK_ROWS = 8;
 
+/** What the dialogs read of a stock item; the store's read-only records fit it too. */
+export type ShelfItem = Readonly<
+  Pick<InventoryItem, "id" | "barcode" | "name" | "quantity" | "buyPrice" | "buyPriceUsd" | "sellPrice">
+>;
+
 /** Charged items raise the bill; the rest are the shop's own repair expenses. */
 export function isChargedPart(part: UsedPart): boolean {
   return part.unitPrice > 0;
@@ -22,9 +27,9 @@ export function repairProfit(job: JobOrder): number {
 }
 
 /** The stock rows of the add-part dialog: name or barcode holds the search text, first eight. */
-export function stockRows(items: readonly InventoryItem[], typed: string): InventoryItem[] {
+export function stockRows<T extends ShelfItem>(items: readonly T[], typed: string): T[] {
   const query = typed.trim().toLowerCase();
-  const found: InventoryItem[] = [];
+  const found: T[] = [];
   for (const item of items) {
     if (
       query === "" ||
@@ -38,7 +43,7 @@ export function stockRows(items: readonly InventoryItem[], typed: string): Inven
   return found;
 }
 
-export function isOnShelf(item: InventoryItem): boolean {
+export function isOnShelf(item: ShelfItem): boolean {
   return item.quantity >= 1;
 }
 
@@ -55,7 +60,7 @@ export interface OutsidePartEntry {
 }
 
 /** A part taken from the shelf for the repair, at its buying price. */
-export function stockRepairPart(item: InventoryItem, quantity: number): UsedPart {
+export function stockRepairPart(item: ShelfItem, quantity: number): UsedPart {
   return new UsedPart({
     partId: item.id,
     name: item.name,
@@ -86,7 +91,7 @@ export function outsideRepairPart(entry: OutsidePartEntry, newId: string, usdRat
 }
 
 /** An accessory sold with the job from the shelf, at the typed price. */
-export function stockAccessory(item: InventoryItem, sellPriceText: string, quantity: number): UsedPart {
+export function stockAccessory(item: ShelfItem, sellPriceText: string, quantity: number): UsedPart {
   return new UsedPart({
     partId: item.id,
     name: item.name,

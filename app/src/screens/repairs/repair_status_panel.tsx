@@ -68,7 +68,16 @@ export const RepairStatusPanel = memo(function RepairStatusPanel({
             >
               <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, minWidth: 0, color: colour }}>
                 {STATUS_ICONS[status]}
-                <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: "#37474F" }}>
+                {/* Long labels (Urdu, Hindi) wrap onto a second line rather than being cut. */}
+                <Typography
+                  sx={{
+                    fontSize: 12.5,
+                    fontWeight: 600,
+                    color: "#37474F",
+                    lineHeight: 1.25,
+                    textAlign: "start",
+                  }}
+                >
                   {labels[status]}
                 </Typography>
               </Box>
