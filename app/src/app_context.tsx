@@ -4,6 +4,7 @@ import type { Platform } from "./platform";
 import type { AppProvider } from "./providers/app_provider";
 import type { ChangeNotifier } from "./providers/change_notifier";
 import type { SessionProvider } from "./providers/session_provider";
+import { type ReadonlyAppProvider, readonlyView } from "./providers/store_view";
 import type { SyncProvider } from "./providers/sync_provider";
 
 /** What the root hands to every screen: the three stores and the device ports. */
@@ -36,10 +37,13 @@ function useAppContext(): AppContextValue {
  * deep); select values, since a record changed in place stays the same object.
  * Without one, it renders again on every change of the store.
  */
-export function useApp(): AppProvider;
-export function useApp<T>(select: (app: AppProvider) => T): T;
-export function useApp<T>(select?: (app: AppProvider) => T): AppProvider | T {
-  return useStore(useAppContext().app, select);
+export function useApp(): ReadonlyAppProvider;
+export function useApp<T>(select: (app: ReadonlyAppProvider) => T): T;
+export function useApp<T>(select?: (app: ReadonlyAppProvider) => T): ReadonlyAppProvider | T {
+  const app = useAppContext().app;
+  // The view is the store itself, typed read-only; the selector sees the same object.
+  const selected = useStore(app, select as ((store: AppProvider) => T) | undefined);
+  return selected === app ? readonlyView(app) : (selected as T);
 }
 
 export function useSession(): SessionProvider;

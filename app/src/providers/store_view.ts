@@ -7,10 +7,14 @@
 
 import type { AppProvider } from "./app_provider";
 
-/** A value whose members, elements and entries cannot be changed through it. */
-export type DeepReadonly<T> = T extends (...args: infer A) => infer R
-  ? (...args: { [I in keyof A]: DeepReadonly<A[I]> }) => DeepReadonly<R>
-  : T extends Date
+/**
+ * A value whose members, elements and entries cannot be changed through it.
+ * Functions are left as they are: an operation keeps the parameter types it
+ * declares, so a record handed to it is a fresh copy, never the view itself.
+ */
+export type DeepReadonly<T> = T extends (...args: never[]) => unknown
+  ? T
+  : T extends Date | ArrayBuffer | ArrayBufferView
     ? T
     : T extends Promise<infer U>
       ? Promise<DeepReadonly<U>>

@@ -19,8 +19,8 @@ import { openSheet } from "../navigation/dialogs";
 import { useNavigator, usePageClose } from "../navigation/navigation_host";
 import type { Navigator } from "../navigation/navigator";
 import { useIsShown } from "../navigation/use_is_shown";
-import type { AppProvider } from "../providers/app_provider";
 import type { SessionProvider } from "../providers/session_provider";
+import type { ReadonlyAppProvider } from "../providers/store_view";
 
 /**
  * What the owner-mode checks and the owner PIN flows need of the calling
@@ -29,7 +29,7 @@ import type { SessionProvider } from "../providers/session_provider";
  * owner's device.
  */
 export interface OwnerUi {
-  app: AppProvider;
+  app: ReadonlyAppProvider;
   session: SessionProvider | null;
   navigator: Navigator;
   isShown: RefObject<boolean>;

@@ -6,7 +6,7 @@ import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { openDialog } from "../../navigation/dialogs";
 import type { Navigator } from "../../navigation/navigator";
-import type { AppProvider } from "../../providers/app_provider";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 
 /** Passwords shorter than this are refused; blanks count, nothing is trimmed. */
 export const PASSWORD_MIN_LENGTH = 6;
@@ -14,7 +14,7 @@ export const PASSWORD_MIN_LENGTH = 6;
 /** The recovery e-mail dialog; its answer is the typed text, none when cancelled. */
 export function askRecoveryEmail(
   navigator: Navigator,
-  app: AppProvider,
+  app: ReadonlyAppProvider,
   current: string,
 ): Promise<string | undefined> {
   return openDialog<string>(navigator, (close) => (
@@ -27,7 +27,7 @@ function RecoveryEmailDialog({
   current,
   onClose,
 }: {
-  app: AppProvider;
+  app: ReadonlyAppProvider;
   current: string;
   onClose: (address?: string) => void;
 }) {
@@ -62,11 +62,20 @@ export interface NewPassword {
 }
 
 /** The password-change dialog; it answers only with a new password long enough. */
-export function askNewPassword(navigator: Navigator, app: AppProvider): Promise<NewPassword | undefined> {
+export function askNewPassword(
+  navigator: Navigator,
+  app: ReadonlyAppProvider,
+): Promise<NewPassword | undefined> {
   return openDialog<NewPassword>(navigator, (close) => <PasswordDialog app={app} onClose={close} />);
 }
 
-function PasswordDialog({ app, onClose }: { app: AppProvider; onClose: (answer?: NewPassword) => void }) {
+function PasswordDialog({
+  app,
+  onClose,
+}: {
+  app: ReadonlyAppProvider;
+  onClose: (answer?: NewPassword) => void;
+}) {
   const [oldPassword, setOldPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [isTooShort, setIsTooShort] = useState(false);

@@ -1,6 +1,6 @@
 // The dashboard's figures for the selected period, read from the store's period figures.
 
-import type { AppProvider } from "../../providers/app_provider";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 
 export interface DashboardFigures {
   repairRevenue: number;
@@ -14,7 +14,7 @@ export interface DashboardFigures {
 }
 
 type FigureSource = Pick<
-  AppProvider,
+  ReadonlyAppProvider,
   | "periodCompletedOrders"
   | "periodSalesRevenue"
   | "periodSalesCost"
@@ -40,7 +40,7 @@ export function dashboardFigures(app: FigureSource): DashboardFigures {
 }
 
 /** Today with no custom range: the summary card then lists the sales per category. */
-export function isTodayView(app: Pick<AppProvider, "period" | "customRange">): boolean {
+export function isTodayView(app: Pick<ReadonlyAppProvider, "period" | "customRange">): boolean {
   return app.customRange === null && app.period === "today";
 }
 
@@ -55,7 +55,7 @@ export interface CategoryRow {
  * that sold in the period, in the figures' order.
  */
 export function categoryRows(
-  app: Pick<AppProvider, "stockCategories" | "periodSalesByCategory" | "getCategoryLabel">,
+  app: Pick<ReadonlyAppProvider, "stockCategories" | "periodSalesByCategory" | "getCategoryLabel">,
 ): CategoryRow[] {
   const byCategory = app.periodSalesByCategory;
   const rows: CategoryRow[] = app.stockCategories.map((category) => ({

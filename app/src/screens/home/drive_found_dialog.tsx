@@ -6,14 +6,14 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { fillPlaceholders } from "../../localization/app_strings";
 import { openDialog } from "../../navigation/dialogs";
 import type { Navigator } from "../../navigation/navigator";
-import type { AppProvider } from "../../providers/app_provider";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 
 export type DriveFoundChoice = "restore" | "upload" | "cancel";
 
 /** The Drive already holds a backup: bring it to this phone, replace it, or stop. */
 export async function askDriveFoundChoice(
   navigator: Navigator,
-  app: AppProvider,
+  app: ReadonlyAppProvider,
   backupTimeText: string,
 ): Promise<DriveFoundChoice> {
   const choice = await openDialog<DriveFoundChoice>(

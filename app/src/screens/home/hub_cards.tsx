@@ -5,7 +5,7 @@ import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import type { ReactNode } from "react";
 import type { TextKey } from "../../localization/app_strings";
 import type { Navigator } from "../../navigation/navigator";
-import type { AppProvider } from "../../providers/app_provider";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 import { openSuppliers, showSection } from "./open_pages";
 import { CLIENTS_SECTION, REPAIRS_SECTION, SALES_SECTION } from "./shell_sections";
 
@@ -19,7 +19,7 @@ export interface HubCard {
 }
 
 /** The hub's four cards: job sheets, sales, supplier debts and customer credit. */
-export function hubOperationalCards(app: AppProvider, navigator: Navigator): HubCard[] {
+export function hubOperationalCards(app: ReadonlyAppProvider, navigator: Navigator): HubCard[] {
   return [
     {
       titleKey: "job_sheets",

@@ -3,7 +3,7 @@
 
 import type { TextKey } from "../../localization/app_strings";
 import type { Navigator } from "../../navigation/navigator";
-import type { AppProvider } from "../../providers/app_provider";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 import { openCreateOrder } from "../repairs/open_repair_pages";
 import { BarcodeGeneratorScreen } from "../stock/barcode_generator_screen";
 import { HubQuickMenuScreen } from "./hub_quick_menu_screen";
@@ -40,7 +40,7 @@ export function openBarcodeGenerator(navigator: Navigator): Promise<void> {
 export const openNewJob = (navigator: Navigator) => openCreateOrder(navigator);
 
 /** Switches the shell to a section and closes every page above it, so the shell shows again. */
-export function showSection(app: AppProvider, navigator: Navigator, section: number): void {
+export function showSection(app: ReadonlyAppProvider, navigator: Navigator, section: number): void {
   app.setActiveTab(section);
   navigator.stack.closeAll();
 }

@@ -16,7 +16,7 @@ import type { PaymentAccount } from "../../models";
 import { openDialog } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
 import type { Navigator } from "../../navigation/navigator";
-import type { AppProvider } from "../../providers/app_provider";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 import {
   ACCOUNT_TYPES,
   type AccountDialogState,
@@ -27,7 +27,7 @@ import {
 /** The add dialog (no account) or the edit dialog of a payment account. */
 export async function openPaymentAccountDialog(
   navigator: Navigator,
-  app: AppProvider,
+  app: ReadonlyAppProvider,
   account: PaymentAccount | null,
 ): Promise<void> {
   const start = accountDialogStart(app, account);

@@ -2,8 +2,8 @@
 
 import type { TextKey } from "../../localization/app_strings";
 import { DEFAULT_PAYMENT_ACCOUNT_ID, MONEY_TOLERANCE, PaymentAccount } from "../../models";
-import type { AppProvider } from "../../providers/app_provider";
 import { isRefused, NOTHING_CHANGED, type Refused } from "../../providers/data_change";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 import { parseDecimalText } from "../../widgets/decimal_text";
 
 export const ACCOUNT_TYPES = ["cash", "bank", "card", "wallet"] as const;
@@ -27,7 +27,7 @@ export function balanceFieldText(balance: number): string {
 }
 
 export function accountDialogStart(
-  app: Pick<AppProvider, "accountDisplayName" | "getBalanceByAccount">,
+  app: Pick<ReadonlyAppProvider, "accountDisplayName" | "getBalanceByAccount">,
   account: PaymentAccount | null,
 ): AccountDialogState {
   if (account === null) {
@@ -69,7 +69,7 @@ export function canDeleteAccount(account: PaymentAccount): boolean {
 
 /** The list row's second line: the partner, else the holder and details, else the type. */
 export function accountSubtitle(
-  app: Pick<AppProvider, "tr" | "partnerName">,
+  app: Pick<ReadonlyAppProvider, "tr" | "partnerName">,
   account: PaymentAccount,
 ): string {
   if (account.partnerId !== "") {
@@ -91,7 +91,10 @@ export type AccountSaveOutcome = "saved" | "name_missing" | "invalid_amount" | R
  * a balance correction when the typed balance differs from the one shown at opening.
  */
 export async function saveAccountDialog(
-  app: Pick<AppProvider, "addPaymentAccount" | "updatePaymentAccount" | "setAccountBalance" | "idGenerator">,
+  app: Pick<
+    ReadonlyAppProvider,
+    "addPaymentAccount" | "updatePaymentAccount" | "setAccountBalance" | "idGenerator"
+  >,
   state: AccountDialogState,
 ): Promise<AccountSaveOutcome> {
   const name = state.name.trim();

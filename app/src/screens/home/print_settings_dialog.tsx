@@ -13,13 +13,13 @@ import { useApp, useStores } from "../../app_context";
 import { openDialog } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
 import type { Navigator } from "../../navigation/navigator";
-import type { AppProvider } from "../../providers/app_provider";
 import { isRefused } from "../../providers/data_change";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 import { PaperSizeChips } from "./paper_size_chips";
 import { printSettingsFrom, profileWithPrintSettings } from "./settings_form";
 
 /** The receipt settings dialog of the hub; a save is reported once it is stored. */
-export async function openPrintSettingsDialog(navigator: Navigator, app: AppProvider): Promise<void> {
+export async function openPrintSettingsDialog(navigator: Navigator, app: ReadonlyAppProvider): Promise<void> {
   const saved = await openDialog<boolean>(navigator, (close) => <PrintSettingsDialog onClose={close} />);
   if (saved === true) navigator.showMessage(app.tr("settings_saved_success"));
 }

@@ -10,7 +10,7 @@ import { Partner } from "../../models";
 import { DialogButtons, openDialog } from "../../navigation/dialogs";
 import type { Navigator } from "../../navigation/navigator";
 import type { CloseEntry } from "../../navigation/page_stack";
-import type { AppProvider } from "../../providers/app_provider";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 import { parseSharePercent, shareFieldText } from "./partner_form";
 
 /**
@@ -20,7 +20,7 @@ import { parseSharePercent, shareFieldText } from "./partner_form";
  */
 export async function showPartnerDialog(
   navigator: Navigator,
-  app: AppProvider,
+  app: ReadonlyAppProvider,
   existing: Partner | null = null,
 ): Promise<void> {
   const partner = await openDialog<Partner>(navigator, (close) => (

@@ -5,7 +5,7 @@ import type { TextKey } from "../../localization/app_strings";
 import { type JobOrder, type OrderStatus, orderStatuses } from "../../models";
 import { confirm } from "../../navigation/dialogs";
 import type { Navigator } from "../../navigation/navigator";
-import type { AppProvider } from "../../providers/app_provider";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 import { openAccessoryDialog } from "./accessory_dialog";
 import { openCollectBalanceDialog } from "./collect_balance_dialog";
 import { defaultCreditDueDate, needsCollectDialog, PAY_LATER_ACCOUNT } from "./job_status";
@@ -13,7 +13,7 @@ import { runOperation } from "./repair_operation";
 import { openStatusSelector } from "./status_selector_sheet";
 
 export interface JobPageUi {
-  app: AppProvider;
+  app: ReadonlyAppProvider;
   navigator: Navigator;
   tr: (key: TextKey) => string;
 }

@@ -1,6 +1,6 @@
 import type { TextKey } from "../../localization/app_strings";
-import type { AppProvider } from "../../providers/app_provider";
 import type { SessionProvider } from "../../providers/session_provider";
+import type { ReadonlyAppProvider } from "../../providers/store_view";
 
 /** The session's message when the account already has a shop on the service. */
 const HAS_SHOP_ERROR: TextKey = "one_shop_only";
@@ -17,7 +17,7 @@ const HAS_SHOP_ERROR: TextKey = "one_shop_only";
  * writes the wizard's shop step again should the shop still not be known.
  */
 export async function finishSetup(
-  app: AppProvider,
+  app: ReadonlyAppProvider,
   session: SessionProvider,
   saveShopStep: () => Promise<unknown>,
 ): Promise<TextKey | null> {
