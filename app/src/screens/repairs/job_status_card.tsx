@@ -98,7 +98,7 @@ export function JobStatusCard({ ui, job }: { ui: JobPageUi; job: JobOrder }) {
           <Button
             variant="contained"
             disabled={isBusy}
-            sx={{ bgcolor: step.colour, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+            sx={{ bgcolor: step.colour, lineHeight: 1.2 }}
             onClick={() =>
               void run(() =>
                 step.target === "handOver" ? deliverOrder(ui, job) : setJobStatus(ui, job.id, step.target),

@@ -128,7 +128,8 @@ function ActionButton({
     >
       <Box
         component="span"
-        sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", fontSize: 13 }}
+        // A long label takes a second line rather than being cut.
+        sx={{ fontSize: 12.5, lineHeight: 1.15, overflowWrap: "anywhere" }}
       >
         {label}
       </Box>

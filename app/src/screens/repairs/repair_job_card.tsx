@@ -70,10 +70,10 @@ export function RepairJobCard({
             color: colour,
             fontSize: 11,
             fontWeight: 700,
-            whiteSpace: "nowrap",
+            // A long label wraps inside its pill rather than being cut.
             maxWidth: "45%",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            textAlign: "center",
+            lineHeight: 1.3,
           }}
         >
           {statusLabel}
