@@ -1,4 +1,3 @@
-import AddIcon from "@mui/icons-material/Add";
 import EditIcon from "@mui/icons-material/Edit";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
@@ -75,12 +74,7 @@ export function JobDeviceFields({ values, errors, onChange }: JobDeviceFieldsPro
             deleteIcon={<EditIcon aria-label={`${tr("edit_or_delete")}: ${brand}`} />}
           />
         ))}
-        <Chip
-          icon={<AddIcon />}
-          label={tr("add_custom_brand")}
-          variant="outlined"
-          onClick={() => void addChip("brand")}
-        />
+        <Chip label={tr("add_custom_brand")} variant="outlined" onClick={() => void addChip("brand")} />
       </Box>
       <TextField
         label={tr("imei_serial")}
@@ -118,12 +112,7 @@ export function JobDeviceFields({ values, errors, onChange }: JobDeviceFieldsPro
               sx={{ maxWidth: "100%" }}
             />
           ))}
-          <Chip
-            icon={<AddIcon />}
-            label={tr("add_custom_fault")}
-            variant="outlined"
-            onClick={() => void addChip("fault")}
-          />
+          <Chip label={tr("add_custom_fault")} variant="outlined" onClick={() => void addChip("fault")} />
         </Box>
       </Box>
       <Divider />
