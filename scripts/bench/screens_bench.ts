@@ -1,7 +1,8 @@
 // The screens' figures with the bench's three-year shop on the device: the built app in Chromium
 // against the shop service on loopback, as a shop owner meets it. Measures the start-up (to the
-// first screen) and the start screens' taps and keystrokes with the browser's event timing and long
-// tasks, against the budget: an answer painted within 200 ms, a page opened within 300 ms. Run with:
+// first screen), the start screens' taps and keystrokes, and the Repairs section with its list,
+// filter, search and job page, with the browser's event timing and long tasks, against the budget:
+// an answer painted within 200 ms, a page opened within 300 ms. Run with:
 //   node_modules/.bin/tsx scripts/bench/screens_bench.ts [runs]
 
 import { spawnSync } from "node:child_process";
