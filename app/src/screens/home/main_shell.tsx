@@ -21,6 +21,7 @@ import { type ReactNode, useEffect } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
 import { OwnerLockGate, useIsOwnerMode } from "../../widgets/owner_lock";
 import { RepairsScreen } from "../repairs/repairs_screen";
+import { PosSalesScreen } from "../sales/pos_sales_screen";
 import { DashboardScreen } from "./dashboard_screen";
 import { DesktopSidebar, type SidebarSection } from "./desktop_sidebar";
 import { NotBuiltScreen } from "./not_built_screen";
@@ -153,6 +154,6 @@ function SectionPage({ index }: { index: number }) {
         </OwnerLockGate>
       );
     default:
-      return <NotBuiltScreen titleKey="nav_sales" />;
+      return <PosSalesScreen />;
   }
 }

@@ -1,7 +1,11 @@
 // Finding stock at the point of sale: the search results, a typed or scanned code resolved to
 // one item, the items of a category chip and the quantities the details sheet offers.
 
-import type { InventoryItem } from "../../models";
+import type { InventoryItem as StockItem } from "../../models";
+import type { DeepReadonly } from "../../providers/store_view";
+
+type InventoryItem = DeepReadonly<StockItem>;
+
 import { ALL_CATEGORY } from "./pos_state";
 
 /** The details sheet offers at most this many pieces at once. */

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Customer } from "../../models";
-import { isNewCustomerName, pickerRows, quickSuggestions, suggestionLabel } from "./customer_choice";
+import {
+  isNewCustomerName,
+  pickerRows,
+  quickSuggestions,
+  requiredLabel,
+  suggestionLabel,
+} from "./customer_choice";
 
 const CUSTOMERS = ["Ali", "Bilal", "Sana", "Usman", "Zara"].map(
   (name, index) =>
@@ -43,5 +49,14 @@ describe("choosing the customer", () => {
     expect(
       suggestionLabel(new Customer({ id: "x", name: "X", phone: "", address: "", createdAt: new Date() })),
     ).toBe("X");
+  });
+});
+
+describe("a required caption", () => {
+  it.each([
+    ["Customer Name *", "Customer Name *"],
+    ["Customer Name", "Customer Name *"],
+  ])("%s reads %s", (caption, shown) => {
+    expect(requiredLabel(caption)).toBe(shown);
   });
 });

@@ -1,6 +1,9 @@
 // Who buys: the quick suggestions under the name field and the saved-customer sheet's filter.
 
-import type { Customer } from "../../models";
+import type { Customer as StoredCustomer } from "../../models";
+import type { DeepReadonly } from "../../providers/store_view";
+
+type Customer = DeepReadonly<StoredCustomer>;
 
 export const MAX_QUICK_SUGGESTIONS = 4;
 
@@ -41,4 +44,9 @@ export function pickerRows(customers: readonly Customer[], search: string): Cust
 /** A suggestion chip's text: the name, and the phone in brackets when there is one. */
 export function suggestionLabel(customer: Customer): string {
   return customer.phone === "" ? customer.name : `${customer.name} (${customer.phone})`;
+}
+
+/** A field caption marked as required once: a text that already ends in "*" keeps its one mark. */
+export function requiredLabel(caption: string): string {
+  return caption.trimEnd().endsWith("*") ? caption : `${caption} *`;
 }

@@ -16,6 +16,7 @@ import {
   WALK_IN_CUSTOMER_NAME,
 } from "../../models";
 import type { PaymentAccountRow } from "../../providers/money";
+import type { DeepReadonly } from "../../providers/store_view";
 import { parseDecimalText } from "../../widgets/decimal_text";
 import { parseAmountText } from "../repairs/job_form";
 import { PAY_LATER_ACCOUNT } from "../repairs/job_status";
@@ -144,7 +145,11 @@ export function followNetTotal(state: PosState): PosState {
 export type CartAddOutcome = { state: PosState } | { refusal: "out_of_stock" | "insufficient_stock" };
 
 /** Adds pieces of a stock item, never more than its stock counted with what the cart holds. */
-export function addItemToCart(state: PosState, item: InventoryItem, quantity = 1): CartAddOutcome {
+export function addItemToCart(
+  state: PosState,
+  item: DeepReadonly<InventoryItem>,
+  quantity = 1,
+): CartAddOutcome {
   if (item.quantity <= 0) return { refusal: "out_of_stock" };
   const line = state.cart.find((entry) => entry.partId === item.id);
   if ((line?.quantity ?? 0) + quantity > item.quantity) return { refusal: "insufficient_stock" };

@@ -5,7 +5,6 @@ import {
   hasReturnableLine,
   historyRows,
   latestSaleSubtitle,
-  saleItemsLine,
   salesNewestFirst,
   startingAccount,
   udharSaleCount,
@@ -71,14 +70,7 @@ describe("the sales history", () => {
     expect([SALES[0], returned, manual].map(hasReturnableLine)).toEqual([true, false, false]);
   });
 
-  it("writes the latest-sales line and subtitle", () => {
-    expect(
-      saleItemsLine(
-        sale("1", 1, {
-          items: [new RetailSaleItem({ name: "Cover" }), new RetailSaleItem({ name: "Cable", quantity: 3 })],
-        }),
-      ),
-    ).toBe("Cover, Cable ×3");
+  it("writes the latest-sales subtitle, naming no walk-in", () => {
     expect(latestSaleSubtitle(SALES[0], "Rs", "Remaining Udhar")).toBe("01 Jun, 02:05 PM • #5001");
     expect(latestSaleSubtitle(SALES[1], "Rs", "Remaining Udhar")).toBe(
       "03 Jun, 02:05 PM • #5003 • Sana Malik • Remaining Udhar: Rs 600",

@@ -1,16 +1,19 @@
 // The lists of stored sales the point of sale shows: the sales history with its credit filter and
 // search, the latest sales of the home view, and what a row offers and says.
 
+import type { RetailSale as StoredSale } from "../../models";
 import {
   addCalendarDays,
   DEFAULT_PAYMENT_ACCOUNT_ID,
   formatDate,
-  type RetailSale,
   startOfLocalDay,
-  WALK_IN_CUSTOMER_NAME,
   wholeAmountText,
 } from "../../models";
 import type { PaymentAccountRow } from "../../providers/money";
+import type { DeepReadonly } from "../../providers/store_view";
+import { namedCustomer } from "./daily_sales_figures";
+
+type RetailSale = DeepReadonly<StoredSale>;
 
 export const MANUAL_DEBT_PART_ID = "MANUAL_DEBT";
 export const LATEST_SALES_COUNT = 60;
@@ -57,17 +60,11 @@ export function hasReturnableLine(sale: RetailSale): boolean {
   );
 }
 
-/** A sale's items in one line: "Cover, Cable ×3". */
-export function saleItemsLine(sale: RetailSale): string {
-  return sale.items
-    .map((item) => (item.quantity < 2 ? item.name : `${item.name} ×${item.quantity}`))
-    .join(", ");
-}
-
 /** The latest-sales row's second line: when, which bill, who (not a walk-in) and what is still owed. */
 export function latestSaleSubtitle(sale: RetailSale, symbol: string, remainingLabel: string): string {
   const parts = [formatDate(sale.date, "dd MMM, hh:mm a"), `#${sale.invoiceNumber}`];
-  if (sale.customerName !== WALK_IN_CUSTOMER_NAME) parts.push(sale.customerName);
+  const customer = namedCustomer(sale);
+  if (customer !== null) parts.push(customer);
   if (sale.balanceDue > 0) parts.push(`${remainingLabel}: ${symbol} ${wholeAmountText(sale.balanceDue)}`);
   return parts.join(" • ");
 }

@@ -1,6 +1,7 @@
 // The sale return dialog's lines and its preview of what the return cancels and pays back.
 
-import { type RetailSale, SaleReturnItem } from "../../models";
+import { SaleReturnItem, type RetailSale as StoredSale } from "../../models";
+import type { DeepReadonly } from "../../providers/store_view";
 import { MANUAL_DEBT_PART_ID } from "./sale_history";
 
 export const RETURN_DESTINATIONS = ["stock", "supplier", "scrap"] as const;
@@ -19,7 +20,7 @@ export interface ReturnLine {
 }
 
 /** The sale's lines that can still come back, in sale order; a manual debt line never can. */
-export function openReturnLines(sale: RetailSale): ReturnLine[] {
+export function openReturnLines(sale: DeepReadonly<StoredSale>): ReturnLine[] {
   const lines: ReturnLine[] = [];
   for (const item of sale.items) {
     if (item.partId === MANUAL_DEBT_PART_ID) continue;
@@ -63,7 +64,7 @@ export interface ReturnPreview {
   refund: number;
 }
 
-export function returnPreview(sale: RetailSale, lines: readonly ReturnLine[]): ReturnPreview {
+export function returnPreview(sale: DeepReadonly<StoredSale>, lines: readonly ReturnLine[]): ReturnPreview {
   let value = 0;
   for (const line of lines) value += line.unitPrice * line.quantity;
   const netAfter = Math.max(sale.netTotal - value, 0);
