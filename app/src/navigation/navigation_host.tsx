@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import { SnackbarProvider, useSnackbar } from "notistack";
 import { createContext, type ReactNode, useContext, useEffect } from "react";
 import type { BackButton } from "../platform/back_button";
@@ -83,10 +84,30 @@ function PageLayer({ isHidden, children }: { isHidden: boolean; children: ReactN
 }
 
 function MessageBarBridge({ navigator }: { navigator: Navigator }) {
-  const { enqueueSnackbar } = useSnackbar();
+  const { enqueueSnackbar, closeSnackbar } = useSnackbar();
   useEffect(() => {
-    navigator.connectMessages((text) => enqueueSnackbar(text));
+    navigator.connectMessages((text, action) =>
+      enqueueSnackbar(
+        text,
+        action === undefined
+          ? undefined
+          : {
+              action: (key) => (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    closeSnackbar(key);
+                    action.run();
+                  }}
+                >
+                  {action.label}
+                </Button>
+              ),
+            },
+      ),
+    );
     return () => navigator.connectMessages(null);
-  }, [navigator, enqueueSnackbar]);
+  }, [navigator, enqueueSnackbar, closeSnackbar]);
   return null;
 }

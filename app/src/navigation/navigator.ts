@@ -1,7 +1,13 @@
 import type { ReactNode } from "react";
 import { type CloseEntry, PageStack, type PushOptions } from "./page_stack";
 
-export type MessageSink = (text: string) => void;
+/** A button on a message bar; tapping it runs `run` and closes the bar. */
+export interface MessageAction {
+  label: string;
+  run: () => void;
+}
+
+export type MessageSink = (text: string, action?: MessageAction) => void;
 
 /**
  * What screens and flows use to open pages, dialogs and message bars. It is a
@@ -11,7 +17,7 @@ export type MessageSink = (text: string) => void;
 export class Navigator {
   readonly stack = new PageStack();
   private _messageSink: MessageSink | null = null;
-  private readonly _pendingMessages: string[] = [];
+  private readonly _pendingMessages: { text: string; action?: MessageAction }[] = [];
 
   /** Opens a full page; its promise settles with the page's result, none when it was closed without one. */
   push<T>(
@@ -35,18 +41,18 @@ export class Navigator {
   }
 
   /** Shows a message bar; messages wait their turn, so none hides another. */
-  showMessage(text: string): void {
+  showMessage(text: string, action?: MessageAction): void {
     if (this._messageSink === null) {
-      this._pendingMessages.push(text);
+      this._pendingMessages.push({ text, action });
       return;
     }
-    this._messageSink(text);
+    this._messageSink(text, action);
   }
 
   /** The message bar host connects here once it is mounted. */
   connectMessages(sink: MessageSink | null): void {
     this._messageSink = sink;
     if (sink === null) return;
-    for (const text of this._pendingMessages.splice(0)) sink(text);
+    for (const message of this._pendingMessages.splice(0)) sink(message.text, message.action);
   }
 }
