@@ -35,14 +35,10 @@ export const SYNC_ERROR_OFFLINE = "sync_offline";
 export const SYNC_ERROR_FAILED = "sync_failed";
 
 /**
- * Pulled pages are gathered up to this many changes before they are applied
- * and the cursor is stored. Applying saves the whole data document, so a
- * staff phone's first pull of a large shop would otherwise write it once for
- * every page of 500.
+ * Least time between two writes of the state within one pull or push. Pulled pages are gathered
+ * for as long before they are applied and their cursor stored: applying saves the data, so a
+ * staff phone's first pull of a large shop would otherwise write it once for every page.
  */
-export const PULL_APPLY_CHANGES = 5_000;
-
-/** Least time between two writes of the state within one pull or push. */
 export const STATE_WRITE_INTERVAL_MS = 2_000;
 
 /** Server photo ids are URL-safe base64 text; anything else is not put into a path. */
@@ -313,7 +309,6 @@ export class SyncProvider extends ChangeNotifier {
       try {
         while (
           hasMore &&
-          gatheredCount < PULL_APPLY_CHANGES &&
           (gatheredCount === 0 || performance.now() - gatherStart < STATE_WRITE_INTERVAL_MS)
         ) {
           const answer = await this.api.syncPull(shopId, {
@@ -486,10 +481,8 @@ export class SyncProvider extends ChangeNotifier {
       }
     }
     // Edits undone before they were pushed need no time any more.
-    for (const key of this._editTimes.keys()) {
-      if (!changes.some((change) => recordKey(change.collection, change.id) === key))
-        this._editTimes.delete(key);
-    }
+    const pushing = new Set(changes.map((change) => recordKey(change.collection, change.id)));
+    for (const key of this._editTimes.keys()) if (!pushing.has(key)) this._editTimes.delete(key);
     const epoch = this._hashEpoch;
     for (let start = 0; start < changes.length; start += SYNC_PUSH_BATCH_SIZE) {
       // The data was replaced meanwhile: what is left was worked out for data that is gone.
