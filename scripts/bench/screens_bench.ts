@@ -96,6 +96,19 @@ async function longestTaskMs(page: Page): Promise<number> {
   );
 }
 
+/**
+ * A start loads every record, so it has no budget of its own; the page must stay responsive
+ * meanwhile, so its longest task is held to the tap budget.
+ */
+function reportStart(label: string, starts: number[], blocks: number[]): void {
+  if (starts.length === 0) {
+    lines.push(`${label}: not measured (the screen did not show)`);
+    return;
+  }
+  lines.push(`${label}: ${starts.map((ms) => ms.toFixed(0)).join(", ")} ms`);
+  report("  longest task during that start", blocks, TAP_BUDGET_MS);
+}
+
 /** Milliseconds from the navigation's start until the locator shows; null when it never does. */
 async function startUntil(page: Page, shown: Locator): Promise<number | null> {
   await page.goto(APP_ORIGIN);
@@ -177,20 +190,20 @@ try {
       starts.push(started);
       blocks.push(await longestTaskMs(page));
     }
-    // The start loads every record; it has no budget of its own, but the page must stay responsive.
-    lines.push(`start to the home page, busy shop: ${starts.map((ms) => ms.toFixed(0)).join(", ")} ms`);
-    report("  longest task during that start", blocks, TAP_BUDGET_MS);
+    reportStart("start to the home page, busy shop", starts, blocks);
 
     // With an owner PIN: the start to the PIN screen, the PIN's keystrokes and the tap on "Open".
     await page.goto("about:blank");
     await seed(context, { pin: PIN });
     const pinStarts: number[] = [];
+    const pinBlocks: number[] = [];
     const keys: number[] = [];
     const opens: number[] = [];
     for (let run = 0; run < runs; run++) {
       const started = await startUntil(page, page.getByText(stringsEn.enter_your_pin));
       if (started === null) break;
       pinStarts.push(started);
+      pinBlocks.push(await longestTaskMs(page));
       const field = page.getByRole("textbox").first();
       const button = page.getByRole("button", { name: stringsEn.unlock, exact: true });
       if (!(await visible(button))) break;
@@ -207,7 +220,7 @@ try {
         `  PIN "Open" to the home page, run ${run + 1}: ${answered.toFixed(0)} ms as the driver saw it`,
       );
     }
-    report("start to the PIN screen, busy shop", pinStarts, OPEN_BUDGET_MS);
+    reportStart("start to the PIN screen, busy shop", pinStarts, pinBlocks);
     if (keys.length > 0) {
       report("PIN keystroke, longest event", keys, TAP_BUDGET_MS);
       report('PIN "Open" tap, longest event', opens, TAP_BUDGET_MS);
@@ -220,6 +233,7 @@ try {
     const { context, page } = await newDevice();
     await seed(context, { step: "shop" });
     const starts: number[] = [];
+    const startBlocks: number[] = [];
     const tabs: number[] = [];
     const typing: number[] = [];
     const menus: number[] = [];
@@ -228,6 +242,7 @@ try {
       const started = await startUntil(page, welcome);
       if (started === null) break;
       starts.push(started);
+      startBlocks.push(await longestTaskMs(page));
       const tab = page.getByRole("tab", { name: stringsEn.new_account_tab });
       if (await visible(tab, 2_000)) {
         await clearMarks(page);
@@ -249,7 +264,7 @@ try {
         await page.keyboard.press("Escape");
       }
     }
-    report("start to the welcome screen, busy shop on the device", starts, OPEN_BUDGET_MS);
+    reportStart("start to the welcome screen, busy shop on the device", starts, startBlocks);
     if (tabs.length) report('"New account" tab tap, longest event', tabs, TAP_BUDGET_MS);
     else lines.push('"New account" tab: not measured (not found)');
     if (typing.length) report("mobile number keystrokes, longest event", typing, TAP_BUDGET_MS);
