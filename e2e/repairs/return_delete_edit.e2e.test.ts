@@ -1,7 +1,7 @@
 // A job returned without repair, a job deleted after its confirmation, and a stored job edited,
 // where the advance already booked shows but cannot be changed.
 import { afterEach, describe, expect, it } from "vitest";
-import type { Journey } from "../support/journey";
+import { APP_ORIGIN, type Journey } from "../support/journey";
 import { JOURNEY_LANGUAGES } from "../support/texts";
 import {
   expectStatus,
@@ -68,6 +68,25 @@ describe.each(JOURNEY_LANGUAGES)("returning, deleting and editing jobs, in %s", 
     await page.getByRole("button", { name: j.t("show_password") }).click();
     await expect.poll(() => code.textContent()).toBe("4321");
     await j.shot("lock-code-revealed");
+    await j.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: APP_ORIGIN });
+    const clipboardText = () => page.evaluate(() => navigator.clipboard.readText());
+    await page.getByRole("button", { name: j.t("copy"), exact: true }).click();
+    await j.text("pin_copied").first().waitFor();
+    expect(await clipboardText()).toBe("4321");
+
+    // The status message is copied and the customer's chat opens with it, the local number in
+    // international form.
+    await j.button("whatsapp_short").click();
+    const messageDialog = page.getByRole("dialog");
+    await messageDialog.getByText("*Token No:* 1003").waitFor();
+    await j.shot("status-message");
+    // The journeys reach no outside service, so the chat's address is read from its request.
+    const chat = j.context.waitForEvent("request", (request) => request.url().startsWith("https://wa.me/"));
+    await messageDialog.getByRole("button", { name: j.t("copy_open_whatsapp") }).click();
+    expect((await chat).url()).toMatch(/^https:\/\/wa\.me\/923011112222\?text=Assalam-o-Alaikum%20Sana/);
+    for (const opened of j.context.pages()) if (opened !== page) await opened.close();
+    await j.text("whatsapp_message_copied").first().waitFor();
+    expect(await clipboardText()).toContain(`*Current Status:* *${j.t("pending")}*`);
 
     // Edited: the prefilled price keeps its half, the advance shows read-only.
     await page.getByRole("button", { name: j.t("edit"), exact: true }).click();
