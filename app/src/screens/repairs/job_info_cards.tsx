@@ -7,7 +7,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import bwipjs from "bwip-js/browser";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { formatDate, type JobOrder } from "../../models";
 import { openDialog } from "../../navigation/dialogs";
 import { hasPhoto, ShopPhoto } from "../../widgets/shop_photo";
@@ -80,9 +80,37 @@ export function CustomerDeviceCard({ ui, job }: { ui: JobPageUi; job: JobOrder }
 function viewPhotoFullScreen(ui: JobPageUi, job: JobOrder, closeLabel: string) {
   return openDialog<void>(
     ui.navigator,
-    (close) => (
-      <Box sx={{ position: "relative", bgcolor: "transparent", overflow: "auto", touchAction: "pinch-zoom" }}>
-        <Box sx={{ borderRadius: 3, overflow: "hidden" }}>
+    (close) => <PhotoViewer job={job} closeLabel={closeLabel} onClose={() => close()} />,
+    { isWide: true },
+  );
+}
+
+const ZOOMED_SCALE = 2.5;
+
+/** The photo fitted to the screen; a tap zooms in or out, and the zoomed photo moves by dragging. */
+function PhotoViewer({
+  job,
+  closeLabel,
+  onClose,
+}: {
+  job: JobOrder;
+  closeLabel: string;
+  onClose: () => void;
+}) {
+  const [isZoomed, setIsZoomed] = useState(false);
+  return (
+    <Box sx={{ position: "relative", bgcolor: "transparent" }}>
+      <Box
+        onClick={() => setIsZoomed(!isZoomed)}
+        sx={{
+          borderRadius: 3,
+          overflow: "auto",
+          maxHeight: "80dvh",
+          touchAction: "pan-x pan-y pinch-zoom",
+          cursor: isZoomed ? "zoom-out" : "zoom-in",
+        }}
+      >
+        <Box sx={{ width: isZoomed ? `${ZOOMED_SCALE * 100}%` : "100%" }}>
           <ShopPhoto
             base64={job.devicePhotoBase64}
             serverId={job.devicePhotoServerId}
@@ -90,16 +118,15 @@ function viewPhotoFullScreen(ui: JobPageUi, job: JobOrder, closeLabel: string) {
             placeholder={null}
           />
         </Box>
-        <IconButton
-          aria-label={closeLabel}
-          onClick={() => close()}
-          sx={{ position: "absolute", top: 8, insetInlineEnd: 8, bgcolor: "rgba(0,0,0,0.6)", color: "#fff" }}
-        >
-          <CloseIcon />
-        </IconButton>
       </Box>
-    ),
-    { isWide: true },
+      <IconButton
+        aria-label={closeLabel}
+        onClick={onClose}
+        sx={{ position: "absolute", top: 8, insetInlineEnd: 8, bgcolor: "rgba(0,0,0,0.6)", color: "#fff" }}
+      >
+        <CloseIcon />
+      </IconButton>
+    </Box>
   );
 }
 
