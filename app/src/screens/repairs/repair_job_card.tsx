@@ -97,7 +97,7 @@ export function RepairJobCard({
       )}
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, alignItems: "baseline" }}>
-        <Typography sx={{ fontSize: 12, color: "#78909C", whiteSpace: "nowrap" }}>
+        <Typography sx={{ fontSize: 12, color: "#78909C", whiteSpace: "nowrap", unicodeBidi: "plaintext" }}>
           {formatDate(job.receivedDate, "dd MMM yyyy, HH:mm")}
         </Typography>
         <Typography
