@@ -12,6 +12,7 @@ import { useApp } from "../app_context";
 import { formatDate, startOfLocalDay } from "../models";
 import { openDialog } from "../navigation/dialogs";
 import { useNavigator } from "../navigation/navigation_host";
+import type { Navigator } from "../navigation/navigator";
 import { DUE_DATE_QUICK_CHIPS, daysFromToday, duePickerRange } from "./due_date";
 import { useTexts } from "./use_texts";
 
@@ -24,6 +25,25 @@ export interface DueDateTimeFieldProps {
   label?: string;
 }
 
+/** A day picked in a calendar dialog within the range, at 00:00 local time; none when dismissed. */
+export function pickCalendarDay(
+  navigator: Navigator,
+  range: { firstDay: Date; lastDay: Date; openingDay: Date },
+): Promise<Date | undefined> {
+  return openDialog<Date>(navigator, (close) => (
+    <LocalizationProvider dateAdapter={AdapterDateFns}>
+      <DateCalendar
+        defaultValue={range.openingDay}
+        minDate={range.firstDay}
+        maxDate={range.lastDay}
+        onChange={(day, state) => {
+          if (day !== null && state !== "partial") close(startOfLocalDay(day));
+        }}
+      />
+    </LocalizationProvider>
+  ));
+}
+
 /** The due-date control of the credit dialogs: a day picker and four quick chips. */
 export function DueDateTimeField({ date, onChanged, label }: DueDateTimeFieldProps) {
   const tr = useTexts();
@@ -31,19 +51,7 @@ export function DueDateTimeField({ date, onChanged, label }: DueDateTimeFieldPro
   const navigator = useNavigator();
 
   const pickDate = async () => {
-    const range = duePickerRange(clock.now(), date);
-    const picked = await openDialog<Date>(navigator, (close) => (
-      <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <DateCalendar
-          defaultValue={range.openingDay}
-          minDate={range.firstDay}
-          maxDate={range.lastDay}
-          onChange={(day, state) => {
-            if (day !== null && state !== "partial") close(startOfLocalDay(day));
-          }}
-        />
-      </LocalizationProvider>
-    ));
+    const picked = await pickCalendarDay(navigator, duePickerRange(clock.now(), date));
     if (picked !== undefined) onChanged(picked);
   };
 

@@ -1,7 +1,15 @@
 // The credit tab's rows, the texts its cards and reminder show, and the collect dialog's choices.
 
 import type { TextKey } from "../../localization/app_strings";
-import { addCalendarDays, formatDate, formatMoney, startOfLocalDay, type UdharStatus } from "../../models";
+import {
+  addCalendarDays,
+  formatDate,
+  formatMoney,
+  startOfLocalDay,
+  UdharEntry,
+  type UdharEntryFields,
+  type UdharStatus,
+} from "../../models";
 import { parseAmountText } from "../repairs/job_form";
 
 /** The tab's status filters, in the order of their chips. */
@@ -142,6 +150,26 @@ export function dueDatePickerRange(
   const firstDay = startOfLocalDay(new Date(now.getTime() - 30 * MS_PER_DAY));
   const lastDay = startOfLocalDay(new Date(now.getTime() + 365 * MS_PER_DAY));
   const wanted = startOfLocalDay(chosen ?? spanFromNow(now, 7));
-  const openingDay = wanted < firstDay ? firstDay : wanted > lastDay ? lastDay : wanted;
+  const openingDay = new Date(Math.min(Math.max(wanted.getTime(), firstDay.getTime()), lastDay.getTime()));
   return { firstDay, lastDay, openingDay };
+}
+
+/** A fresh copy of a listed credit for the store's collect operation, judged by the store's clock. */
+export function creditCopy(entry: UdharEntryFields, clock: () => Date): UdharEntry {
+  return new UdharEntry(
+    {
+      id: entry.id,
+      sourceType: entry.sourceType,
+      reference: entry.reference,
+      customerName: entry.customerName,
+      customerPhone: entry.customerPhone,
+      totalAmount: entry.totalAmount,
+      paidAmount: entry.paidAmount,
+      remaining: entry.remaining,
+      date: entry.date,
+      dueDate: entry.dueDate,
+      description: entry.description,
+    },
+    clock,
+  );
 }

@@ -20,8 +20,10 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import { type ReactNode, useEffect } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
 import { OwnerLockGate, useIsOwnerMode } from "../../widgets/owner_lock";
+import { CashLedgerScreen } from "../cash/cash_ledger_screen";
 import { RepairsScreen } from "../repairs/repairs_screen";
 import { PosSalesScreen } from "../sales/pos_sales_screen";
+import { InventoryScreen } from "../stock/inventory_screen";
 import { DashboardScreen } from "./dashboard_screen";
 import { DesktopSidebar, type SidebarSection } from "./desktop_sidebar";
 import { NotBuiltScreen } from "./not_built_screen";
@@ -144,9 +146,9 @@ function SectionPage({ index }: { index: number }) {
     case 3:
       return <NotBuiltScreen titleKey="nav_clients" />;
     case 4:
-      return <NotBuiltScreen titleKey="nav_stock" />;
+      return <InventoryScreen />;
     case 5:
-      return <NotBuiltScreen titleKey="nav_cash" />;
+      return <CashLedgerScreen />;
     case 6:
       return (
         <OwnerLockGate>

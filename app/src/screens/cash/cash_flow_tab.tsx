@@ -1,0 +1,205 @@
+import AccountBalanceIcon from "@mui/icons-material/AccountBalance";
+import AddIcon from "@mui/icons-material/Add";
+import CallMadeIcon from "@mui/icons-material/CallMade";
+import CallReceivedIcon from "@mui/icons-material/CallReceived";
+import CreditCardIcon from "@mui/icons-material/CreditCard";
+import PaymentsIcon from "@mui/icons-material/Payments";
+import WalletIcon from "@mui/icons-material/Wallet";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useRef } from "react";
+import { useApp, useStores } from "../../app_context";
+import { type CashTransaction, formatDate, formatMoney } from "../../models";
+import type { DeepReadonly } from "../../providers/store_view";
+import { useTexts } from "../../widgets/use_texts";
+import { type AccountKind, accountKind } from "./cash_book";
+
+const HEAD_HEIGHT_ESTIMATE_PX = 320;
+const ROW_HEIGHT_ESTIMATE_PX = 96;
+const ROW_GAP_PX = 8;
+export const CASH_IN_GREEN = "#2E7D32";
+export const CASH_OUT_RED = "#C62828";
+
+const ACCOUNT_LOOK: Readonly<Record<AccountKind, { icon: typeof WalletIcon; colour: string }>> = {
+  wallet: { icon: WalletIcon, colour: "#2E7D32" },
+  card: { icon: CreditCardIcon, colour: "#6A1B9A" },
+  bank: { icon: AccountBalanceIcon, colour: "#1565C0" },
+  cash: { icon: PaymentsIcon, colour: "#0d2346" },
+};
+
+interface CashFlowTabProps {
+  tiles: readonly { id: string; label: string; balance: number }[];
+  onAddEntry: () => void;
+}
+
+/** The cash-flow tab: a tile per account, then every cash-book row, newest first. */
+export function CashFlowTab({ tiles, onAddEntry }: CashFlowTabProps) {
+  const { app } = useStores();
+  const tr = useTexts();
+  // Renders again on every change of the store; the rows are the store's own list, in its order.
+  const view = useApp((store) => ({
+    version: store.version,
+    currency: store.shopInfo.currency,
+    language: store.language,
+  }));
+  const rows = app.cashTransactions;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: 1 + Math.max(rows.length, 1),
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index === 0 ? HEAD_HEIGHT_ESTIMATE_PX : ROW_HEIGHT_ESTIMATE_PX),
+    getItemKey: (index) => (index === 0 ? "head" : (rows[index - 1]?.id ?? "empty")),
+    gap: ROW_GAP_PX,
+    paddingEnd: 16,
+    overscan: 6,
+  });
+
+  const renderRow = (index: number) => {
+    if (index === 0) {
+      return (
+        <Box>
+          <SectionHeading title={tr("account_balances")}>
+            <Tooltip title={tr("add_cash_entry")}>
+              <IconButton aria-label={tr("add_cash_entry")} onClick={onAddEntry} size="small">
+                <AddIcon />
+              </IconButton>
+            </Tooltip>
+          </SectionHeading>
+          <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
+            {tiles.map((tile) => (
+              <AccountTile key={tile.id} {...tile} text={formatMoney(tile.balance, view.currency)} />
+            ))}
+          </Box>
+          <SectionHeading title={tr("cash_flow_history")}>
+            <Button size="small" startIcon={<AddIcon />} onClick={onAddEntry} sx={{ textTransform: "none" }}>
+              {tr("add_cash_entry")}
+            </Button>
+          </SectionHeading>
+        </Box>
+      );
+    }
+    const row = rows[index - 1];
+    if (row === undefined) {
+      return (
+        <Box sx={{ bgcolor: "#fff", borderRadius: 3, p: 3, textAlign: "center", color: "text.secondary" }}>
+          {tr("no_cash_transactions")}
+        </Box>
+      );
+    }
+    return <CashRowCard row={row} currency={view.currency} />;
+  };
+
+  return (
+    <Box ref={scrollRef} data-cash-list sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5 }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%" }}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {renderRow(item.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function SectionHeading({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, pt: 1.5, pb: 1, minWidth: 0 }}>
+      <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function AccountTile({ id, label, text }: { id: string; label: string; text: string }) {
+  const look = ACCOUNT_LOOK[accountKind(id)];
+  const Icon = look.icon;
+  return (
+    <Box
+      data-account-tile={id}
+      sx={{
+        minWidth: 0,
+        bgcolor: "#fff",
+        borderRadius: 3,
+        border: `1px solid ${look.colour}33`,
+        p: 1.25,
+        display: "flex",
+        gap: 1,
+        alignItems: "center",
+      }}
+    >
+      <Icon sx={{ color: look.colour, flexShrink: 0 }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: "text.secondary", overflowWrap: "anywhere" }}>
+          {label}
+        </Typography>
+        <Typography data-testid="account-balance" sx={{ fontWeight: 800, overflowWrap: "anywhere" }}>
+          {text}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** One cash-book row. Not memoised: the store may change a row in place. */
+function CashRowCard({ row, currency }: { row: DeepReadonly<CashTransaction>; currency: string }) {
+  const { app } = useStores();
+  const tr = useTexts();
+  const isIn = row.type === "cashIn";
+  const colour = isIn ? CASH_IN_GREEN : CASH_OUT_RED;
+  const Arrow = isIn ? CallReceivedIcon : CallMadeIcon;
+  return (
+    <Box
+      data-cash-row={row.id}
+      sx={{ bgcolor: "#fff", borderRadius: 3, p: 1.25, display: "flex", gap: 1.25, minWidth: 0 }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          flexShrink: 0,
+          borderRadius: "50%",
+          bgcolor: `${colour}1A`,
+          color: colour,
+          display: "grid",
+          placeItems: "center",
+        }}
+      >
+        <Arrow fontSize="small" />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: "flex", gap: 1, alignItems: "baseline", minWidth: 0 }}>
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+            {app.cashCategoryLabel(row.category)}
+          </Typography>
+          <Typography data-testid="cash-row-amount" sx={{ fontWeight: 800, color: colour, flexShrink: 0 }}>
+            {`${isIn ? "+" : "-"} ${formatMoney(row.amount, currency)}`}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 12, color: "text.secondary", overflowWrap: "anywhere" }}>
+          {`${tr("account_label")}: ${app.getPaymentAccountLabel(row.account)} • ${tr("handled_by")}: ${row.staffName}`}
+        </Typography>
+        {row.notes === "" ? null : (
+          <Typography sx={{ fontSize: 12, overflowWrap: "anywhere" }}>
+            {app.cashNoteLabel(row.notes)}
+          </Typography>
+        )}
+        <Typography sx={{ fontSize: 11, color: "text.secondary" }}>
+          {formatDate(row.date, "dd MMM, hh:mm a")}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

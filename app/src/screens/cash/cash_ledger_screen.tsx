@@ -1,0 +1,130 @@
+import AddCardIcon from "@mui/icons-material/AddCard";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { useCallback, useMemo, useState } from "react";
+import { useApp, useStores } from "../../app_context";
+import { formatMoney } from "../../models";
+import { useNavigator } from "../../navigation/navigation_host";
+import { useTexts } from "../../widgets/use_texts";
+import { PAGE_BACKGROUND } from "../home/page_scaffold";
+import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
+import { accountBalances, creditAlert } from "./cash_book";
+import { showAddCashEntryDialog } from "./cash_entry_dialog";
+import { CashFlowTab } from "./cash_flow_tab";
+import { BalanceTile, CreditTile } from "./cash_summary_tiles";
+import type { CreditFilter } from "./credit_ledger";
+import { CreditLedgerTab } from "./credit_ledger_tab";
+
+export const CASH_BLUE = "#0d2346";
+
+/** The Cash section: what each account holds, what customers owe, and every cash-book row. */
+export function CashLedgerScreen() {
+  const { app } = useStores();
+  const tr = useTexts();
+  const navigator = useNavigator();
+  const isWide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH_PX}px)`, { noSsr: true });
+  const view = useApp((store) => ({ version: store.version, currency: store.shopInfo.currency }));
+  const [tab, setTab] = useState(0);
+  // The credit tab's filter and search belong to the screen, so they survive switching tabs.
+  const [creditFilter, setCreditFilter] = useState<CreditFilter>("all");
+  const [creditSearch, setCreditSearch] = useState("");
+
+  // Figures once per change of the data: the store changes its lists in place, so the version
+  // stands for them.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version is the data's change count
+  const figures = useMemo(() => {
+    const balances = accountBalances(app.paymentAccounts, (id) => app.getBalanceByAccount(id));
+    return {
+      balances,
+      pendingCredit: app.totalPendingUdhar,
+      creditCount: app.allUdharEntries.length,
+      overdueCount: app.overdueUdharCount,
+      dueTodayCount: app.dueTodayUdharCount,
+    };
+  }, [app, view.version]);
+
+  const addEntry = useCallback(() => void showAddCashEntryDialog(navigator, app), [navigator, app]);
+
+  return (
+    <Box
+      sx={{
+        height: isWide ? "100dvh" : "100%",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: PAGE_BACKGROUND,
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: CASH_BLUE }}>
+        <Toolbar sx={{ minHeight: 56, gap: 1 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+            {tr("cash_ledger")}
+          </Typography>
+          <Tooltip title={tr("add_cash_entry")}>
+            <IconButton color="inherit" aria-label={tr("add_cash_entry")} onClick={addEntry}>
+              <AddCardIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.25, p: 1.5, pb: 1 }}>
+        <BalanceTile
+          caption={tr("account_balances")}
+          amount={formatMoney(figures.balances.total, view.currency)}
+          accountLine={`${figures.balances.tiles.length} ${tr("account_balances")}`}
+        />
+        <CreditTile
+          caption={tr("total_udhar_receivables")}
+          amount={formatMoney(figures.pendingCredit, view.currency)}
+          alert={creditAlert(figures.overdueCount, figures.dueTodayCount)}
+          badge={creditBadge(figures, tr)}
+          onOpen={() => setTab(1)}
+        />
+      </Box>
+      <Tabs
+        value={tab}
+        onChange={(_event, index: number) => setTab(index)}
+        variant="fullWidth"
+        sx={{ bgcolor: "#fff", borderBottom: 1, borderColor: "divider", minHeight: 44 }}
+      >
+        <Tab label={tr("cash_flow_history")} sx={TAB_STYLE} />
+        <Tab label={`${tr("udhar_ledger_tab")} (${figures.creditCount})`} sx={TAB_STYLE} />
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {tab === 0 ? (
+          <CashFlowTab tiles={figures.balances.tiles} onAddEntry={addEntry} />
+        ) : (
+          <CreditLedgerTab
+            filter={creditFilter}
+            search={creditSearch}
+            onFilter={setCreditFilter}
+            onSearch={setCreditSearch}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const TAB_STYLE = { minHeight: 44, fontWeight: 700, textTransform: "none", lineHeight: 1.2 } as const;
+
+function creditBadge(
+  figures: { overdueCount: number; dueTodayCount: number; creditCount: number },
+  tr: ReturnType<typeof useTexts>,
+): string {
+  switch (creditAlert(figures.overdueCount, figures.dueTodayCount)) {
+    case "overdue":
+      return `🔴 ${figures.overdueCount} ${tr("overdue_count_badge")}`;
+    case "dueToday":
+      return `🟠 ${figures.dueTodayCount} ${tr("due_today_badge")}`;
+    case "none":
+      // "all_debts" is an older name of this text.
+      return `${figures.creditCount} ${tr("filter_all_debts")}`;
+  }
+}
