@@ -7,6 +7,7 @@ import Button from "@mui/material/Button";
 import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
 import type { TextKey } from "../../localization/app_strings";
@@ -101,7 +102,16 @@ export function CreateOrderScreen({ order, initialName, initialPhone, onClose }:
 
   return (
     <PageScaffold
-      title={tr(order === null ? "new_repair_job" : "edit_repair_order")}
+      title={
+        // Wraps rather than being cut beside the token at a phone's width in the longer languages.
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{ fontWeight: 700, lineHeight: 1.25, overflowWrap: "anywhere" }}
+        >
+          {tr(order === null ? "new_repair_job" : "edit_repair_order")}
+        </Typography>
+      }
       onBack={onClose}
       actions={
         <Box
