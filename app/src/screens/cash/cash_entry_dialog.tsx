@@ -19,7 +19,6 @@ import {
   type ManualEntryState,
   manualCashRow,
   openingManualEntry,
-  shownAccount,
   shownCategory,
   withDirection,
 } from "./cash_book";
