@@ -8,6 +8,7 @@ import {
   type MeResponse,
   type RegisterResponse,
   routePath,
+  type SyncPullResponse,
 } from "@kovantaris/protocol";
 import { mailCount, waitForCode } from "./outbox";
 import type { RunningService } from "./shop_service";
@@ -81,4 +82,23 @@ export async function staffCode(
 /** The shops the account holds, as the service answers the app's account check. */
 export async function shopsOf(service: RunningService, token: string): Promise<MeResponse["shops"]> {
   return (await call<MeResponse>(service, API_ROUTES.me, {}, token)).shops;
+}
+
+/** Everything the service holds of the shop, as a new device's first pull reads it. */
+export async function pulledChanges(
+  service: RunningService,
+  token: string,
+  shopId: string,
+): Promise<SyncPullResponse["changes"]> {
+  const changes: SyncPullResponse["changes"] = [];
+  let since = 0;
+  for (;;) {
+    const path = `${routePath(API_ROUTES.syncPull, { shop: shopId })}?since=${since}`;
+    const response = await fetch(`${service.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+    const page = (await response.json()) as SyncPullResponse;
+    changes.push(...page.changes);
+    if (!page.has_more || page.cursor === null) return changes;
+    since = page.cursor;
+  }
 }

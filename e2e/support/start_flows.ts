@@ -7,7 +7,7 @@ import { expect, inject } from "vitest";
 import { stringsRoman } from "../../app/src/localization/strings_roman";
 import { Journey } from "./journey";
 import { mailCount, waitForCode } from "./outbox";
-import type { Owner } from "./service_api";
+import { login, type Owner, pulledChanges, shopsOf } from "./service_api";
 import { type JourneyLanguage, NATIVE_NAMES } from "./texts";
 
 /** The owner of every journey's shop; each journey has a database of its own. */
@@ -161,7 +161,13 @@ export async function onboardedShop(language: JourneyLanguage): Promise<SavedSho
     try {
       await onboardThroughScreens(journey);
       // The first sync has pushed the wizard's data before the copy is taken.
-      await journey.page.waitForTimeout(1_000);
+      const token = await login(journey.service, OWNER);
+      const [shop] = await shopsOf(journey.service, token);
+      const isPushed = async () => {
+        const text = JSON.stringify(await pulledChanges(journey.service, token, shop.id));
+        return text.includes(SHOP.name) && text.includes(SHOP.partnerName);
+      };
+      await expect.poll(isPushed, { timeout: 30_000 }).toBe(true);
       await journey.close(saved);
       fs.writeFileSync(ready, "");
     } catch (error) {
