@@ -15,6 +15,7 @@ import {
 import { BrowserPreferenceStore } from "../../app/src/platform/preference_store.browser";
 import { AppProvider } from "../../app/src/providers/app_provider";
 import { changeData } from "../../app/src/providers/data_change";
+import { BUSY_SHOP_SIZE, buildBusyShop } from "../../scripts/bench/busy_shop";
 
 declare global {
   interface Window {
@@ -35,6 +36,20 @@ export interface StoredShop {
   hasOwnerPin: boolean;
   /** Only from the repair steps. */
   repairs?: RepairFacts;
+  /** Only from "read-sales". */
+  sales?: SaleFacts[];
+}
+
+/** What the point-of-sale journeys check of a stored sale. */
+export interface SaleFacts {
+  invoiceNumber: string;
+  customerName: string;
+  netTotal: number;
+  paidAmount: number;
+  balanceDue: number;
+  dueDate: string | null;
+  payments: { account: string; amount: number }[];
+  returns: { refundAmount: number; items: { name: string; quantity: number; destination: string }[] }[];
 }
 
 /** What the repair journeys check of the stored jobs, money and stock. */
@@ -242,6 +257,7 @@ async function seedStock(store: AppProvider): Promise<void> {
       buyPrice: Number(query.get("buyPrice")),
       sellPrice: Number(query.get("sellPrice")),
       category: "General",
+      barcode: query.get("barcode") ?? "",
     }),
     "",
   );
@@ -277,6 +293,50 @@ async function seedJobs(store: AppProvider): Promise<void> {
   if (!outcome.ok) throw new Error(`the jobs were not seeded: ${outcome.reason}`);
 }
 
+/** The repair facts with the point-of-sale sales beside them, newest first as stored. */
+function readSales(store: AppProvider): StoredShop {
+  return {
+    ...readRepairs(store),
+    sales: store.sales.map((sale) => ({
+      invoiceNumber: sale.invoiceNumber,
+      customerName: sale.customerName,
+      netTotal: sale.netTotal,
+      paidAmount: sale.paidAmount,
+      balanceDue: sale.balanceDue,
+      dueDate: sale.dueDate === null ? null : formatLocalIso(sale.dueDate),
+      payments: sale.payments.map((split) => ({ account: split.account, amount: split.amount })),
+      returns: sale.returns.map((entry) => ({
+        refundAmount: entry.refundAmount,
+        items: entry.items.map((item) => ({
+          name: item.name,
+          quantity: item.quantity,
+          destination: item.destination,
+        })),
+      })),
+    })),
+  };
+}
+
+/** The three-year shop's sales and stock (40,000 and 2,000 by default), in one save. */
+async function seedBusySales(store: AppProvider): Promise<void> {
+  const shop = buildBusyShop({
+    ...BUSY_SHOP_SIZE,
+    jobs: 0,
+    cashRows: 0,
+    customers: 500,
+    purchaseBills: 0,
+    expenses: 0,
+    sales: Number(query.get("sales") ?? BUSY_SHOP_SIZE.sales),
+    stockItems: Number(query.get("stock") ?? BUSY_SHOP_SIZE.stockItems),
+  });
+  const outcome = await changeData(store, (change) => {
+    change.list("sales").unshift(...shop.sales);
+    change.list("inventory").push(...shop.inventory);
+    return undefined;
+  });
+  if (!outcome.ok) throw new Error(`the sales were not seeded: ${outcome.reason}`);
+}
+
 async function run(): Promise<StoredShop | undefined> {
   switch (query.get("step")) {
     case "read":
@@ -288,6 +348,11 @@ async function run(): Promise<StoredShop | undefined> {
       });
     case "read-repairs":
       return withStore(async (store) => readRepairs(store));
+    case "read-sales":
+      return withStore(async (store) => readSales(store));
+    case "seed-busy-sales":
+      await withStore(seedBusySales);
+      return undefined;
     case "seed-stock":
       await withStore(seedStock);
       return undefined;
