@@ -21,7 +21,7 @@ function placeholdersOf(text: string): string[] {
 describe("text table", () => {
   it("has one column per language and its English column holds exactly the product's 908 keys", () => {
     expect(Object.keys(AppStrings.translations).sort()).toEqual(AppLanguage.values.map((l) => l.code).sort());
-    expect(new Set(documentedKeys).size).toBe(919);
+    expect(new Set(documentedKeys).size).toBe(921);
     expect(englishKeys).toEqual([...documentedKeys].sort());
   });
 
