@@ -84,3 +84,8 @@ export function saleItemsLine(sale: DeepReadonly<RetailSale>): string {
 export function namedCustomer(sale: DeepReadonly<RetailSale>): string | null {
   return sale.customerName === WALK_IN_CUSTOMER_NAME ? null : sale.customerName;
 }
+
+/** The days the picker offers: from 1 January five years back to today. */
+export function dayPickerRange(day: Date, now: Date): { firstDay: Date; lastDay: Date; openingDay: Date } {
+  return { firstDay: new Date(now.getFullYear() - 5, 0, 1), lastDay: startOfLocalDay(now), openingDay: day };
+}

@@ -18,15 +18,16 @@ import { scanBarcodeWithCamera } from "../../widgets/barcode_scanner";
 import { CurrentUserButton } from "../../widgets/current_user_button";
 import { useOwnerUi, whoDidIt } from "../../widgets/owner_lock";
 import { useTexts } from "../../widgets/use_texts";
-import { NotBuiltScreen } from "../home/not_built_screen";
 import { PAGE_BACKGROUND } from "../home/page_scaffold";
 import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
 import { runOperation, useBusy } from "../repairs/repair_operation";
+import { showManageCategoriesSheet } from "../stock/manage_categories_sheet";
 import { CartList } from "./cart_list";
 import { categoryItems, resolveCode, searchMatches } from "./catalog";
 import { CategoryGrid } from "./category_grid";
 import { CheckoutPanel } from "./checkout_panel";
 import { openCustomerPicker, openQuickAddCustomer } from "./customer_dialogs";
+import { openDailySales } from "./daily_sales_screen";
 import { openItemDetails } from "./item_details_sheet";
 import { PosCartStrip, PosCategoryStrip, PosSearchRow } from "./pos_bars";
 import { PosHomeView } from "./pos_home_view";
@@ -127,8 +128,6 @@ export function PosSalesScreen() {
       ),
     );
   const tapTile = (item: ShownItem) => (item.isQuickPick ? addToCart(item) : void openItem(item));
-  const openNotBuilt = (titleKey: TextKey) =>
-    void navigator.push<void>((close) => <NotBuiltScreen titleKey={titleKey} onBack={() => close()} />);
   const pickSaved = async () => {
     const customer = await openCustomerPicker(navigator);
     if (customer !== undefined && ui.isShown.current)
@@ -177,7 +176,7 @@ export function PosSalesScreen() {
         symbol={view.symbol}
         onSell={(item) => addToCart(item)}
         onOpenPicker={() => openQuickPickSheet(navigator)}
-        onOpenDaily={() => openNotBuilt("daily_sales_title")}
+        onOpenDaily={() => void openDailySales(navigator)}
         onOpenReceipt={(sale) => openReceipt(navigator, sale)}
       />
     ) : (
@@ -208,7 +207,7 @@ export function PosSalesScreen() {
             color="inherit"
             size="small"
             startIcon={<CalendarMonthIcon />}
-            onClick={() => openNotBuilt("daily_sales_title")}
+            onClick={() => void openDailySales(navigator)}
             sx={{ minWidth: 0, flexShrink: 0 }}
           >
             {tr("daily_sales_short")}
@@ -248,7 +247,7 @@ export function PosSalesScreen() {
         selected={state.selectedCategory}
         categories={data.categories}
         onSelect={(category) => change((current) => ({ ...current, selectedCategory: category }))}
-        onManage={() => openNotBuilt("manage_categories")}
+        onManage={() => void showManageCategoriesSheet(navigator)}
       />
       {hasCart ? (
         <PosCartStrip
