@@ -21,12 +21,12 @@ import { type ReactNode, useEffect } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
 import { OwnerLockGate, useIsOwnerMode } from "../../widgets/owner_lock";
 import { CashLedgerScreen } from "../cash/cash_ledger_screen";
+import { CustomersLedgerScreen } from "../people/customers_ledger_screen";
 import { RepairsScreen } from "../repairs/repairs_screen";
 import { PosSalesScreen } from "../sales/pos_sales_screen";
 import { InventoryScreen } from "../stock/inventory_screen";
 import { DashboardScreen } from "./dashboard_screen";
 import { DesktopSidebar, type SidebarSection } from "./desktop_sidebar";
-import { NotBuiltScreen } from "./not_built_screen";
 import { PAGE_BACKGROUND } from "./page_scaffold";
 import { SettingsScreen } from "./settings_screen";
 import {
@@ -144,7 +144,7 @@ function SectionPage({ index }: { index: number }) {
         </OwnerLockGate>
       );
     case 3:
-      return <NotBuiltScreen titleKey="nav_clients" />;
+      return <CustomersLedgerScreen />;
     case 4:
       return <InventoryScreen />;
     case 5:

@@ -4,6 +4,7 @@
 import type { TextKey } from "../../localization/app_strings";
 import type { Navigator } from "../../navigation/navigator";
 import type { ReadonlyAppProvider } from "../../providers/store_view";
+import { openPartnerDetail, openPartners, openSuppliers } from "../people/open_people_pages";
 import { openCreateOrder } from "../repairs/open_repair_pages";
 import { BarcodeGeneratorScreen } from "../stock/barcode_generator_screen";
 import { HubQuickMenuScreen } from "./hub_quick_menu_screen";
@@ -29,14 +30,11 @@ export function openStaff(navigator: Navigator): Promise<void> {
   return navigator.push<void>((close) => <StaffScreen onBack={() => close()} />).then(() => {});
 }
 
-export const openSuppliers = (navigator: Navigator) => openNotBuilt(navigator, "suppliers_crm_title");
 export const openReports = (navigator: Navigator) => openNotBuilt(navigator, "daily_hisab_title");
-export const openPartners = (navigator: Navigator) => openNotBuilt(navigator, "partners_title");
-export const openPartnerDetail = (navigator: Navigator, _partnerId: string) =>
-  openNotBuilt(navigator, "partners_title");
 export function openBarcodeGenerator(navigator: Navigator): Promise<void> {
   return navigator.push<void>((close) => <BarcodeGeneratorScreen onBack={() => close()} />).then(() => {});
 }
+export { openPartnerDetail, openPartners, openSuppliers };
 export const openNewJob = (navigator: Navigator) => openCreateOrder(navigator);
 
 /** Switches the shell to a section and closes every page above it, so the shell shows again. */
