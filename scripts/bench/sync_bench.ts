@@ -90,6 +90,11 @@ async function main(): Promise<void> {
       incremental.push(performance.now() - start);
       if (device.log.count("/sync/push") !== pushesBefore + 1) throw new Error("the change was not pushed");
     }
+    // A run with nothing to pull or push: what it writes of the sync state.
+    await device.sync.syncNow();
+    const writtenBefore = device.sync.stateCharactersWritten;
+    await device.sync.syncNow();
+    const idleWritten = device.sync.stateCharactersWritten - writtenBefore;
     device.sync.dispose();
 
     console.log(
@@ -100,6 +105,7 @@ async function main(): Promise<void> {
       `${database}: incremental sync of one changed record: median ${median(incremental).toFixed(0)} ms ` +
         `of ${INCREMENTAL_RUNS} (${incremental.map((ms) => ms.toFixed(0)).join(", ")} ms)`,
     );
+    console.log(`${database}: an idle run writes ${idleWritten} characters of sync state`);
   } finally {
     await server.close();
   }

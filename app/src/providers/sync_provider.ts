@@ -119,6 +119,11 @@ export class SyncProvider extends ChangeNotifier {
     this._onUnauthorized = options.onUnauthorized ?? null;
   }
 
+  /** Characters of sync state written since the provider was made (the bench reads it). */
+  get stateCharactersWritten(): number {
+    return this._stateStorage.charactersWritten;
+  }
+
   get attached(): boolean {
     return this.app !== null && this.shopId !== null;
   }
