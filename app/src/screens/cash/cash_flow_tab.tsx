@@ -17,6 +17,7 @@ import { type CashTransaction, formatDate, formatMoney } from "../../models";
 import type { DeepReadonly } from "../../providers/store_view";
 import { useTexts } from "../../widgets/use_texts";
 import { type AccountKind, accountKind } from "./cash_book";
+import { RoundIcon, SectionTitle } from "./report_cards";
 
 const HEAD_HEIGHT_ESTIMATE_PX = 320;
 const ROW_HEIGHT_ESTIMATE_PX = 96;
@@ -62,23 +63,23 @@ export function CashFlowTab({ tiles, onAddEntry }: CashFlowTabProps) {
     if (index === 0) {
       return (
         <Box>
-          <SectionHeading title={tr("account_balances")}>
+          <SectionTitle text={tr("account_balances")}>
             <Tooltip title={tr("add_cash_entry")}>
               <IconButton aria-label={tr("add_cash_entry")} onClick={onAddEntry} size="small">
                 <AddIcon />
               </IconButton>
             </Tooltip>
-          </SectionHeading>
+          </SectionTitle>
           <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
             {tiles.map((tile) => (
               <AccountTile key={tile.id} {...tile} text={formatMoney(tile.balance, view.currency)} />
             ))}
           </Box>
-          <SectionHeading title={tr("cash_flow_history")}>
+          <SectionTitle text={tr("cash_flow_history")}>
             <Button size="small" startIcon={<AddIcon />} onClick={onAddEntry} sx={{ textTransform: "none" }}>
               {tr("add_cash_entry")}
             </Button>
-          </SectionHeading>
+          </SectionTitle>
         </Box>
       );
     }
@@ -108,17 +109,6 @@ export function CashFlowTab({ tiles, onAddEntry }: CashFlowTabProps) {
           </Box>
         ))}
       </Box>
-    </Box>
-  );
-}
-
-function SectionHeading({ title, children }: { title: string; children: React.ReactNode }) {
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, pt: 1.5, pb: 1, minWidth: 0 }}>
-      <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15 }}>
-        {title}
-      </Typography>
-      {children}
     </Box>
   );
 }
@@ -165,20 +155,9 @@ function CashRowCard({ row, currency }: { row: DeepReadonly<CashTransaction>; cu
       data-cash-row={row.id}
       sx={{ bgcolor: "#fff", borderRadius: 3, p: 1.25, display: "flex", gap: 1.25, minWidth: 0 }}
     >
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          borderRadius: "50%",
-          bgcolor: `${colour}1A`,
-          color: colour,
-          display: "grid",
-          placeItems: "center",
-        }}
-      >
+      <RoundIcon colour={colour} size={36}>
         <Arrow fontSize="small" />
-      </Box>
+      </RoundIcon>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", gap: 1, alignItems: "baseline", minWidth: 0 }}>
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>

@@ -4,6 +4,7 @@
 import type { TextKey } from "../../localization/app_strings";
 import type { Navigator } from "../../navigation/navigator";
 import type { ReadonlyAppProvider } from "../../providers/store_view";
+import { ReportsScreen } from "../cash/reports_screen";
 import { openPartnerDetail, openPartners, openSuppliers } from "../people/open_people_pages";
 import { openCreateOrder } from "../repairs/open_repair_pages";
 import { BarcodeGeneratorScreen } from "../stock/barcode_generator_screen";
@@ -30,7 +31,9 @@ export function openStaff(navigator: Navigator): Promise<void> {
   return navigator.push<void>((close) => <StaffScreen onBack={() => close()} />).then(() => {});
 }
 
-export const openReports = (navigator: Navigator) => openNotBuilt(navigator, "daily_hisab_title");
+export function openReports(navigator: Navigator): Promise<void> {
+  return navigator.push<void>((close) => <ReportsScreen onBack={() => close()} />).then(() => {});
+}
 export function openBarcodeGenerator(navigator: Navigator): Promise<void> {
   return navigator.push<void>((close) => <BarcodeGeneratorScreen onBack={() => close()} />).then(() => {});
 }
