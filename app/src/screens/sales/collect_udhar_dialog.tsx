@@ -9,6 +9,7 @@ import { useState } from "react";
 import { useApp } from "../../app_context";
 import { wholeAmountText } from "../../models";
 import { DialogButtons, openDialog } from "../../navigation/dialogs";
+import { useIsShown } from "../../navigation/use_is_shown";
 import { DueDateTimeField } from "../../widgets/due_date_time_field";
 import type { OwnerUi } from "../../widgets/owner_lock";
 import { whoDidIt } from "../../widgets/owner_lock";
@@ -34,6 +35,8 @@ function CollectUdharDialog({ ui, sale, onDone }: { ui: OwnerUi; sale: ShownSale
   const [account, setAccount] = useState(() => startingAccount(sale.paymentAccount, view.accounts));
   const [dueDate, setDueDate] = useState(() => collectionDueDate(ui.app.clock.now()));
   const [isBusy, runOnce] = useBusy();
+  // The dialog's own: the screen under the sheet may have been laid out anew meanwhile.
+  const isShown = useIsShown();
   const amount = parseAmountText(amountText);
   const code = view.currency;
   const save = () =>
@@ -41,7 +44,7 @@ function CollectUdharDialog({ ui, sale, onDone }: { ui: OwnerUi; sale: ShownSale
       const collected = parseAmountText(amountText);
       if (!(collected > 0)) return;
       const staffName = await whoDidIt(ui);
-      if (staffName === undefined || !ui.isShown.current) return;
+      if (staffName === undefined || !isShown.current) return;
       const due = collected < sale.balanceDue ? dueDate : null;
       const isDone = await runOperation(
         ui.app.collectRetailSaleUdhar(sale.id, due, account, staffName, collected),

@@ -18,6 +18,7 @@ import { useState } from "react";
 import type { TextKey } from "../../localization/app_strings";
 import { wholeAmountText } from "../../models";
 import { openDialog } from "../../navigation/dialogs";
+import { useIsShown } from "../../navigation/use_is_shown";
 import { type OwnerUi, whoDidIt } from "../../widgets/owner_lock";
 import { useTexts } from "../../widgets/use_texts";
 import { runOperation, useBusy } from "../repairs/repair_operation";
@@ -54,6 +55,8 @@ function SaleReturnDialog({ ui, sale, onDone }: { ui: OwnerUi; sale: ShownSale; 
   const [refundAccount, setRefundAccount] = useState(() => startingAccount(sale.paymentAccount, accounts));
   const [notes, setNotes] = useState("");
   const [isBusy, runOnce] = useBusy();
+  // The dialog's own: the screen under the sheet may have been laid out anew meanwhile.
+  const isShown = useIsShown();
   const symbol = ui.app.currencySymbol;
   const money = (amount: number) => `${symbol} ${wholeAmountText(amount)}`;
   const preview = returnPreview(sale, lines);
@@ -62,7 +65,7 @@ function SaleReturnDialog({ ui, sale, onDone }: { ui: OwnerUi; sale: ShownSale; 
   const save = () =>
     runOnce(async () => {
       const staffName = await whoDidIt(ui);
-      if (staffName === undefined || !ui.isShown.current) return;
+      if (staffName === undefined || !isShown.current) return;
       const isDone = await runOperation(
         ui.app.processSaleReturn(sale.id, returnItems(lines), notes, refundAccount, staffName),
         (reason) => ui.navigator.showMessage(tr(reason)),
