@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { formatMoney, type TimePeriod } from "../../app/src/models";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES, type TextKey } from "../support/texts";
-import { openHome, openSection } from "./home_journey";
+import type { TextKey } from "../support/texts";
+import { HOME_LANGUAGES, openHome, openSection } from "./home_journey";
 
 const PERIOD_SEGMENTS: readonly { period: TimePeriod; labelKey: TextKey }[] = [
   { period: "today", labelKey: "period_today" },
@@ -10,7 +10,7 @@ const PERIOD_SEGMENTS: readonly { period: TimePeriod; labelKey: TextKey }[] = [
   { period: "month", labelKey: "period_month" },
 ];
 
-describe.each(JOURNEY_LANGUAGES)("dashboard in %s", (language) => {
+describe.each(HOME_LANGUAGES)("dashboard in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

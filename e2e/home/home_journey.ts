@@ -7,7 +7,7 @@ import { stringsRoman } from "../../app/src/localization/strings_roman";
 import { launchBrowser, VIEWPORTS } from "../support/browser";
 import { APP_ORIGIN, Journey, type JourneyOptions } from "../support/journey";
 import { type Owner, ownerWithShop } from "../support/service_api";
-import { NATIVE_NAMES, type TextKey } from "../support/texts";
+import { type JourneyLanguage, NATIVE_NAMES, type TextKey } from "../support/texts";
 
 export const OWNER: Owner = {
   phone: "+923001234567",
@@ -15,9 +15,12 @@ export const OWNER: Owner = {
   email: "owner@example.test",
   name: "Amna",
 };
-// The welcome screen starts in Roman Urdu with the Pakistani dial code before the language is chosen.
+// The owner's Pakistani number without its dial code, as typed on the welcome screen.
 const LOCAL_NUMBER = "3001234567";
 export const SHOP_NAME = "Zaib Mobiles";
+
+/** The home journeys run in English and in Arabic, right to left. */
+export const HOME_LANGUAGES: readonly JourneyLanguage[] = ["en", "ar"];
 
 /** A journey signed in as the owner of a fresh shop, on the home shell. */
 export async function openHome(
@@ -30,6 +33,12 @@ export async function openHome(
   const page = journey.page;
   await page.getByRole("button", { name: stringsRoman.language }).click();
   await page.getByRole("menuitem", { name: NATIVE_NAMES[journey.language] }).click();
+  // The dial code follows the language the welcome screen opened in, so the owner's is picked.
+  await page.getByRole("combobox", { name: journey.t("dial_code_label") }).click();
+  await page
+    .getByRole("option", { name: /\+92\b/ })
+    .first()
+    .click();
   await page.getByLabel(journey.t("mobile_number")).fill(LOCAL_NUMBER);
   await page.getByLabel(journey.t("password_label"), { exact: true }).fill(OWNER.password);
   await journey.button("login_button").click();

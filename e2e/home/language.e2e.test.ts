@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { stringsUr } from "../../app/src/localization/strings_ur";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { openHome, openSection } from "./home_journey";
+import { HOME_LANGUAGES, openHome, openSection } from "./home_journey";
 
-describe.each(JOURNEY_LANGUAGES)("quick-actions hub in %s", (language) => {
+describe.each(HOME_LANGUAGES)("quick-actions hub in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { openHome, openSection, sectionButton } from "./home_journey";
+import { HOME_LANGUAGES, openHome, openSection, sectionButton } from "./home_journey";
 
 async function typeNewPin(journey: Journey, pin: string): Promise<void> {
   await journey.page.getByLabel(journey.t("pin_label"), { exact: true }).fill(pin);
@@ -10,13 +9,13 @@ async function typeNewPin(journey: Journey, pin: string): Promise<void> {
 }
 
 async function switchUserTo(journey: Journey, currentName: string, pin: string): Promise<void> {
-  await journey.page.getByRole("button", { name: currentName, exact: true }).click();
+  await journey.page.getByRole("button", { name: currentName, exact: true }).first().click();
   await journey.page.getByRole("button", { name: journey.t("switch_user") }).click();
   await journey.page.getByRole("textbox", { name: journey.t("enter_your_pin") }).fill(pin);
   await journey.button("unlock").click();
 }
 
-describe.each(JOURNEY_LANGUAGES)("owner PIN in %s", (language) => {
+describe.each(HOME_LANGUAGES)("owner PIN in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();
@@ -53,9 +52,7 @@ describe.each(JOURNEY_LANGUAGES)("owner PIN in %s", (language) => {
       .toBe(1);
     expect(await sectionButton(journey, "nav_overview").count()).toBe(0);
     expect(await sectionButton(journey, "nav_settings").count()).toBe(0);
-    await expect
-      .poll(() => page.getByRole("heading", { level: 1, name: journey!.t("nav_sales") }).isVisible())
-      .toBe(true);
+    await expect.poll(() => sectionButton(journey!, "nav_sales").getAttribute("aria-current")).toBe("page");
     await journey.shot("staff-profile-home");
 
     await switchUserTo(journey, journey.t("staff_counter"), "4321");

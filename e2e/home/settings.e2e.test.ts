@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { openHome, openSection } from "./home_journey";
+import { HOME_LANGUAGES, openHome, openSection } from "./home_journey";
 
 /** Opens the edit dialog of a payment account, which shows the balance the cash book holds for it. */
 async function openAccountEditor(journey: Journey, accountName: string) {
@@ -9,7 +8,7 @@ async function openAccountEditor(journey: Journey, accountName: string) {
   return journey.page.getByRole("dialog");
 }
 
-describe.each(JOURNEY_LANGUAGES)("settings in %s", (language) => {
+describe.each(HOME_LANGUAGES)("settings in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

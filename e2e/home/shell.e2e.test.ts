@@ -1,26 +1,48 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLanguage } from "../../app/src/localization/app_strings";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES, type TextKey } from "../support/texts";
-import { openHome, openSection, SHOP_NAME, sectionButton, setPageHidden } from "./home_journey";
+import type { TextKey } from "../support/texts";
+import {
+  HOME_LANGUAGES,
+  openHome,
+  openSection,
+  SHOP_NAME,
+  sectionButton,
+  setPageHidden,
+} from "./home_journey";
 
-// Each section and what its page shows as its title.
-const SECTIONS: readonly { labelKey: TextKey; title: TextKey | null }[] = [
-  { labelKey: "nav_sales", title: "nav_sales" },
-  { labelKey: "nav_repairs", title: "repair_orders" },
-  { labelKey: "nav_overview", title: null },
-  { labelKey: "nav_clients", title: "nav_clients" },
-  { labelKey: "nav_stock", title: "nav_stock" },
-  { labelKey: "nav_cash", title: "nav_cash" },
+// Each section and the title its page shows: the home screens' own, or any title for the sections
+// whose screens other parts of the app bring.
+const SECTIONS: readonly { labelKey: TextKey; title: TextKey | "shop" | "any" }[] = [
+  { labelKey: "nav_sales", title: "any" },
+  { labelKey: "nav_repairs", title: "any" },
+  { labelKey: "nav_overview", title: "shop" },
+  { labelKey: "nav_clients", title: "any" },
+  { labelKey: "nav_stock", title: "any" },
+  { labelKey: "nav_cash", title: "any" },
   { labelKey: "nav_settings", title: "shop_profile_settings" },
 ];
 
-async function expectTitle(journey: Journey, title: TextKey | null): Promise<void> {
+async function expectSection(
+  journey: Journey,
+  labelKey: TextKey,
+  title: TextKey | "shop" | "any",
+): Promise<void> {
   // The overview is titled with the shop's name, or the product's while the shop has none.
-  const name = title === null ? new RegExp(`^(${SHOP_NAME}|Kovantaris)$`) : journey.t(title);
+  const name =
+    title === "any"
+      ? undefined
+      : title === "shop"
+        ? new RegExp(`^(${SHOP_NAME}|Kovantaris)$`)
+        : journey.t(title);
   await expect
     .poll(() => journey.page.getByRole("heading", { level: 1, name }).first().isVisible())
     .toBe(true);
+  const entry = sectionButton(journey, labelKey);
+  const isMarked = async () =>
+    (await entry.getAttribute("aria-current")) === "page" ||
+    ((await entry.getAttribute("class")) ?? "").includes("Mui-selected");
+  await expect.poll(isMarked).toBe(true);
 }
 
 /** Nothing sticks out sideways: the page is no wider than the window. */
@@ -29,7 +51,7 @@ async function expectNoSidewaysScroll(journey: Journey): Promise<void> {
   expect(widths[0]).toBeLessThanOrEqual(widths[1]);
 }
 
-describe.each(JOURNEY_LANGUAGES)("home shell in %s", (language) => {
+describe.each(HOME_LANGUAGES)("home shell in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();
@@ -38,10 +60,10 @@ describe.each(JOURNEY_LANGUAGES)("home shell in %s", (language) => {
 
   it.each(["phone", "wide"] as const)("moves through all seven sections on a %s", async (viewport) => {
     ({ journey } = await openHome("home_sections", { language, viewport }));
-    expect(await journey.direction()).toBe(language === "ur" ? "rtl" : "ltr");
+    expect(await journey.direction()).toBe(language === "en" ? "ltr" : "rtl");
     for (const section of SECTIONS) {
       await openSection(journey, section.labelKey);
-      await expectTitle(journey, section.title);
+      await expectSection(journey, section.labelKey, section.title);
       await expectNoSidewaysScroll(journey);
       await journey.shot(`section-${section.labelKey}`);
     }

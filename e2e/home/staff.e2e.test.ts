@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { stringsRoman } from "../../app/src/localization/strings_roman";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { openHome, openSecondPhone, openSection } from "./home_journey";
+import { HOME_LANGUAGES, openHome, openSecondPhone, openSection } from "./home_journey";
 
-describe.each(JOURNEY_LANGUAGES)("staff in %s", (language) => {
+describe.each(HOME_LANGUAGES)("staff in %s", (language) => {
   let journey: Journey | undefined;
   let closeSecond: (() => Promise<void>) | undefined;
   afterEach(async () => {

@@ -1,12 +1,20 @@
+import { stringsAr } from "../../app/src/localization/strings_ar";
 import { stringsEn } from "../../app/src/localization/strings_en";
 import { stringsUr } from "../../app/src/localization/strings_ur";
 
-/** The two languages every journey runs in: English, and Urdu right to left. */
-export type JourneyLanguage = "en" | "ur";
+/**
+ * The two languages every journey runs in: English, and Urdu right to left; Arabic, right to left
+ * as well, for the journeys asked to run in it.
+ */
+export type JourneyLanguage = "en" | "ur" | "ar";
 export const JOURNEY_LANGUAGES: readonly JourneyLanguage[] = ["en", "ur"];
 
 export type TextKey = keyof typeof stringsEn;
-const tables: Record<JourneyLanguage, Readonly<Record<TextKey, string>>> = { en: stringsEn, ur: stringsUr };
+const tables: Record<JourneyLanguage, Readonly<Record<TextKey, string>>> = {
+  en: stringsEn,
+  ur: stringsUr,
+  ar: stringsAr,
+};
 
 /** What the interface shows for a key in the language, as a person reads it on the screen. */
 export function textOf(language: JourneyLanguage, key: TextKey): string {
@@ -14,4 +22,4 @@ export function textOf(language: JourneyLanguage, key: TextKey): string {
 }
 
 /** The native name the language menus show. */
-export const NATIVE_NAMES: Record<JourneyLanguage, string> = { en: "English", ur: "اردو" };
+export const NATIVE_NAMES: Record<JourneyLanguage, string> = { en: "English", ur: "اردو", ar: "العربية" };
