@@ -3,6 +3,7 @@
 // the journey reads the outcome from window.toolResult.
 
 import {
+  CashTransaction,
   formatLocalIso,
   InventoryItem,
   JobOrder,
@@ -36,8 +37,34 @@ export interface StoredShop {
   hasOwnerPin: boolean;
   /** Only from the repair steps. */
   repairs?: RepairFacts;
+  /** Only from the cash steps. */
+  cash?: CashFacts;
   /** Only from "read-sales". */
   sales?: SaleFacts[];
+  /** Only from "read-stock". */
+  stock?: StockFacts;
+}
+
+/** What the stock journeys check of the stock, the to-buy list, the expenses and the cash book. */
+export interface StockFacts {
+  items: {
+    name: string;
+    barcode: string;
+    category: string;
+    quantity: number;
+    buyPrice: number;
+    buyPriceUsd: number;
+    sellPrice: number;
+    imei: string;
+    storage: string;
+    hasPhoto: boolean;
+  }[];
+  categories: string[];
+  hiddenCategories: string[];
+  shopping: { name: string; quantity: number; done: boolean; inventoryId: string }[];
+  expenses: { title: string; amount: number; date: string }[];
+  cash: { type: string; category: string; amount: number; account: string; date: string }[];
+  usdRate: number;
 }
 
 /** What the point-of-sale journeys check of a stored sale. */
@@ -50,6 +77,16 @@ export interface SaleFacts {
   dueDate: string | null;
   payments: { account: string; amount: number }[];
   returns: { refundAmount: number; items: { name: string; quantity: number; destination: string }[] }[];
+}
+
+/** What the cash journeys check of the cash book, the open credits, the expenses and the reports. */
+export interface CashFacts {
+  rows: { type: string; category: string; amount: number; account: string; notes: string }[];
+  balances: Record<string, number>;
+  credits: { reference: string; customerName: string; remaining: number; dueDate: string | null }[];
+  expenses: { title: string; amount: number; paidByPartnerId: string }[];
+  /** The store's figures for the period or range the step was given. */
+  report: Record<string, number>;
 }
 
 /** What the repair journeys check of the stored jobs, money and stock. */
@@ -247,6 +284,75 @@ function readRepairs(store: AppProvider): StoredShop {
   };
 }
 
+function readStock(store: AppProvider): StoredShop {
+  return {
+    ...readShop(store),
+    stock: {
+      items: store.inventory.map((item) => ({
+        name: item.name,
+        barcode: item.barcode,
+        category: item.category,
+        quantity: item.quantity,
+        buyPrice: item.buyPrice,
+        buyPriceUsd: item.buyPriceUsd,
+        sellPrice: item.sellPrice,
+        imei: item.imei,
+        storage: item.storage,
+        hasPhoto: (item.photoBase64 ?? "") !== "",
+      })),
+      categories: [...store.stockCategories],
+      hiddenCategories: [...store.hiddenHomeCategories],
+      shopping: store.shoppingItems.map((entry) => ({
+        name: entry.name,
+        quantity: entry.quantity,
+        done: entry.done,
+        inventoryId: entry.inventoryId,
+      })),
+      expenses: store.expenses.map((expense) => ({
+        title: expense.title,
+        amount: expense.amount,
+        date: formatLocalIso(expense.date),
+      })),
+      cash: store.cashTransactions.map((row) => ({
+        type: row.type,
+        category: row.category,
+        amount: row.amount,
+        account: row.account,
+        date: formatLocalIso(row.date),
+      })),
+      usdRate: store.usdRate,
+    },
+  };
+}
+
+/**
+ * A busy shop's stock in one save: item i is "Stock item i" with the barcode "SKU" + i in five
+ * digits, in the category "Shelf " + (i mod 4), with i mod 7 pieces and an alert level of 2.
+ */
+async function seedInventory(store: AppProvider): Promise<void> {
+  const count = Number(query.get("count"));
+  for (let shelf = 0; shelf < 4; shelf += 1) await store.addCategory(`Shelf ${shelf}`);
+  const outcome = await changeData(store, (change) => {
+    const items = change.list("inventory");
+    for (let index = 0; index < count; index += 1) {
+      items.push(
+        new InventoryItem({
+          id: `seed-stock-${index}`,
+          name: `Stock item ${index}`,
+          barcode: `SKU${String(index).padStart(5, "0")}`,
+          category: `Shelf ${index % 4}`,
+          quantity: index % 7,
+          minStockAlert: 2,
+          buyPrice: 100 + index,
+          sellPrice: 150 + index,
+        }),
+      );
+    }
+    return undefined;
+  });
+  if (!outcome.ok) throw new Error(`the stock was not seeded: ${outcome.reason}`);
+}
+
 /** One stock item, as the stock screen would add it. */
 async function seedStock(store: AppProvider): Promise<void> {
   await store.addInventoryItem(
@@ -337,6 +443,87 @@ async function seedBusySales(store: AppProvider): Promise<void> {
   if (!outcome.ok) throw new Error(`the sales were not seeded: ${outcome.reason}`);
 }
 
+/** The store's facts the cash journeys compare with, over the period or range of the query. */
+function readCash(store: AppProvider): StoredShop {
+  const period = query.get("period");
+  const start = query.get("start");
+  const end = query.get("end");
+  if (start !== null && end !== null) {
+    store.setCustomRange({ start: new Date(`${start}T00:00:00`), end: new Date(`${end}T00:00:00`) });
+  } else if (period !== null) store.setPeriod(period as (typeof timePeriods)[number]);
+  const completed = store.periodCompletedOrders;
+  const repairRevenue = completed.reduce((sum, job) => sum + job.netTotal, 0);
+  return {
+    ...readShop(store),
+    cash: {
+      rows: store.cashTransactions.slice(0, 50).map((row) => ({
+        type: row.type,
+        category: row.category,
+        amount: row.amount,
+        account: row.account,
+        notes: row.notes,
+      })),
+      balances: Object.fromEntries(
+        store.paymentAccounts.map((account) => [account.id, store.getBalanceByAccount(account.id)]),
+      ),
+      credits: store.prioritizedUdharEntries.map((entry) => ({
+        reference: entry.reference,
+        customerName: entry.customerName,
+        remaining: entry.remaining,
+        dueDate: entry.dueDate === null ? null : formatLocalIso(entry.dueDate),
+      })),
+      expenses: store.expenses.map((expense) => ({
+        title: expense.title,
+        amount: expense.amount,
+        paidByPartnerId: expense.paidByPartnerId,
+      })),
+      report: {
+        salesRevenue: store.periodSalesRevenue,
+        salesCost: store.periodSalesCost,
+        salesProfit: store.periodSalesProfit,
+        repairRevenue,
+        partsCost: store.periodRepairPartsCost,
+        repairProfit: store.periodRepairProfit,
+        expenses: store.periodExpenses,
+        netProfit: store.periodNetProfit,
+        completedJobs: completed.length,
+        totalPaid: [...store.periodCashInByAccount.values()].reduce((sum, amount) => sum + amount, 0),
+        cashRows: store.periodCashTransactions.length,
+      },
+    },
+  };
+}
+
+/**
+ * A busy shop's cash book in one save: `count` rows over three years back from now, in and out in
+ * turn over the three starter accounts, newest first.
+ */
+async function seedCash(store: AppProvider): Promise<void> {
+  const count = Number(query.get("count"));
+  const now = Date.now();
+  const stepMs = Math.floor((3 * 365 * 86_400_000) / count);
+  const accounts = ["Cash Drawer", "Bank Transfer", "Card"];
+  const rows = Array.from(
+    { length: count },
+    (_, index) =>
+      new CashTransaction({
+        id: `seed-cash-${index}`,
+        type: index % 2 === 0 ? "cashIn" : "cashOut",
+        amount: 100 + (index % 50) * 10,
+        category: index % 2 === 0 ? "cash_cat_retail_advance" : "cash_cat_tea_food",
+        account: accounts[index % accounts.length],
+        staffName: "Seed",
+        notes: `Seeded row ${index}`,
+        date: new Date(now - (index + 1) * stepMs),
+      }),
+  );
+  const outcome = await changeData(store, (change) => {
+    change.list("cash_txs").push(...rows);
+    return undefined;
+  });
+  if (!outcome.ok) throw new Error(`the cash rows were not seeded: ${outcome.reason}`);
+}
+
 async function run(): Promise<StoredShop | undefined> {
   switch (query.get("step")) {
     case "read":
@@ -356,11 +543,21 @@ async function run(): Promise<StoredShop | undefined> {
     case "seed-stock":
       await withStore(seedStock);
       return undefined;
+    case "read-stock":
+      return withStore(async (store) => readStock(store));
+    case "seed-inventory":
+      await withStore(seedInventory);
+      return undefined;
     case "seed-jobs":
       await withStore(seedJobs);
       return undefined;
     case "seed-periods":
       await withStore(seedPeriods);
+      return undefined;
+    case "read-cash":
+      return withStore(async (store) => readCash(store));
+    case "seed-cash":
+      await withStore(seedCash);
       return undefined;
     case "break-shop-info":
       await breakShopInfo();

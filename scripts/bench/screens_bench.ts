@@ -1,7 +1,7 @@
 // The screens' figures with the bench's three-year shop on the device: the built app in Chromium
 // against the shop service on loopback, as a shop owner meets it. Measures the start-up (to the
-// first screen), the start screens' taps and keystrokes, and the Repairs section with its list,
-// filter, search and job page, with the browser's event timing and long tasks, against the budget:
+// first screen), the start screens' taps and keystrokes, the Repairs section with its list,
+// filter, search and job page, and the Cash section with its tab switch, with the browser's event timing and long tasks, against the budget:
 // an answer painted within 200 ms, a page opened within 300 ms. Run with:
 //   node_modules/.bin/tsx scripts/bench/screens_bench.ts [runs]
 
@@ -317,6 +317,36 @@ try {
     report("repairs status filter tap, longest event", filters, TAP_BUDGET_MS);
     report("repairs search keystrokes, longest event", typing, TAP_BUDGET_MS);
     report("job page open from the list, longest event", jobPages, OPEN_BUDGET_MS);
+    await context.close();
+  }
+  // The owner's phone with the busy shop: the Cash section with its 120,000 cash-book rows, and
+  // its two tabs switched.
+  {
+    const { context, page } = await newDevice();
+    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    const opens: number[] = [];
+    const tabs: number[] = [];
+    const nav = page.getByRole("navigation").getByRole("button", { name: stringsEn.nav_cash, exact: true });
+    const cashTitle = page.getByRole("heading", { level: 1, name: stringsEn.cash_ledger });
+    for (let run = 0; run < runs; run++) {
+      if ((await startUntil(page, home(page))) === null || !(await visible(nav))) break;
+      await clearMarks(page);
+      await nav.first().click();
+      if (!(await visible(cashTitle, 10_000))) break;
+      await page.locator("[data-cash-row]").first().waitFor();
+      opens.push(await interactionMs(page));
+      const creditTab = page.getByRole("tab", { name: new RegExp(`^${stringsEn.udhar_ledger_tab}`) });
+      await clearMarks(page);
+      await creditTab.click();
+      await page.locator("[data-credit-list]").waitFor();
+      tabs.push(await interactionMs(page));
+      await clearMarks(page);
+      await page.getByRole("tab", { name: stringsEn.cash_flow_history }).click();
+      await page.locator("[data-cash-row]").first().waitFor();
+      tabs.push(await interactionMs(page));
+    }
+    report("Cash section open, 120,000 cash rows, longest event", opens, OPEN_BUDGET_MS);
+    report("cash book tab switch, longest event", tabs, TAP_BUDGET_MS);
     await context.close();
   }
   console.log(`Screens in Chromium with the three-year shop, ${runs} runs:`);
