@@ -53,9 +53,14 @@ describe.each(JOURNEY_LANGUAGES)("the screens the gate puts first (%s)", (langua
     await j.text("email_verify_title").first().waitFor();
     await j.page.getByText("o***@example.com").waitFor();
 
+    // The log-in sends a code of its own while the session is busy; count the mails once it is done.
+    const resend = j.button("email_resend");
+    await expect.poll(() => resend.isEnabled()).toBe(true);
     const before = mailCount(j.service.dataDir, OWNER.email);
-    await j.button("email_resend").click();
+    await resend.click();
     const code = await waitForCode(j.service.dataDir, OWNER.email, before);
+    await expect.poll(() => resend.isEnabled()).toBe(true);
+    expect(mailCount(j.service.dataDir, OWNER.email)).toBe(before + 1);
     const field = j.page.getByLabel(j.t("email_code_label"));
     await field.fill(code === "000000" ? "111111" : "000000");
     await j.button("email_verify_button").click();
