@@ -1,7 +1,5 @@
-// Opening the pages the home screens lead to. Screens that later versions bring open as a plain
-// page that says so.
+// Opening the pages the home screens lead to, as full pages over the shell.
 
-import type { TextKey } from "../../localization/app_strings";
 import type { Navigator } from "../../navigation/navigator";
 import type { ReadonlyAppProvider } from "../../providers/store_view";
 import { ReportsScreen } from "../cash/reports_screen";
@@ -10,14 +8,7 @@ import { openCreateOrder } from "../repairs/open_repair_pages";
 import { BarcodeGeneratorScreen } from "../stock/barcode_generator_screen";
 import { HubQuickMenuScreen } from "./hub_quick_menu_screen";
 import { LanguageSelectionScreen } from "./language_selection_screen";
-import { NotBuiltScreen } from "./not_built_screen";
 import { StaffScreen } from "./staff_screen";
-
-function openNotBuilt(navigator: Navigator, titleKey: TextKey): Promise<void> {
-  return navigator
-    .push<void>((close) => <NotBuiltScreen titleKey={titleKey} onBack={() => close()} />)
-    .then(() => {});
-}
 
 export function openHub(navigator: Navigator): Promise<void> {
   return navigator.push<void>((close) => <HubQuickMenuScreen onBack={() => close()} />).then(() => {});
@@ -34,6 +25,7 @@ export function openStaff(navigator: Navigator): Promise<void> {
 export function openReports(navigator: Navigator): Promise<void> {
   return navigator.push<void>((close) => <ReportsScreen onBack={() => close()} />).then(() => {});
 }
+
 export function openBarcodeGenerator(navigator: Navigator): Promise<void> {
   return navigator.push<void>((close) => <BarcodeGeneratorScreen onBack={() => close()} />).then(() => {});
 }
