@@ -1,14 +1,16 @@
 // A job's parts and its road to the hand-over: a part from stock, a part bought outside that a
 // partner paid, an accessory bought outside; in progress, waiting for parts, ready; handed over
-// on credit with a due date, the rest left open as the customer's credit.
+// on credit with a due date, the rest then collected from the credit list in two payments into
+// two accounts.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Journey } from "../support/journey";
-import { SHOP } from "../support/start_flows";
+import { home, SHOP } from "../support/start_flows";
 import { JOURNEY_LANGUAGES } from "../support/texts";
 import {
   expectStatus,
   field,
   jobCard,
+  navButton,
   openJob,
   openRepairShop,
   openRepairs,
@@ -25,7 +27,7 @@ describe.each(JOURNEY_LANGUAGES)("parts and hand-over on credit, in %s", (langua
     journey = undefined;
   });
 
-  it("books the parts, moves the job through its statuses and leaves the rest on credit", async () => {
+  it("books the parts, hands the job over on credit and collects the rest in two payments", async () => {
     journey = await openRepairShop("repairs_parts_hand_over", language);
     const j = journey;
     const { page } = j;
@@ -114,11 +116,40 @@ describe.each(JOURNEY_LANGUAGES)("parts and hand-over on credit, in %s", (langua
     await page.getByRole("button", { name: j.t("back") }).click();
     await expect.poll(() => jobCard(j, "1001").textContent()).toContain(`${j.t("remaining_udhar")}: Rs 4900`);
     await j.shot("repairs-delivered-on-credit");
+
+    // Left on credit due in a week at 18:00, the shop's local time.
+    const handedOver = await readRepairs(j);
+    expect(handedOver.jobs[0]).toMatchObject({ status: "delivered", advancePaid: 1000, balanceDue: 4900 });
+    expect(handedOver.jobs[0].paymentDueDate).toMatch(/T18:00:00\.000$/);
+    expect(handedOver.credit).toEqual([{ customerName: CUSTOMER, remaining: 4900 }]);
+    await j.goto();
+    await home(j).waitFor({ timeout: 60_000 });
+
+    // The rest is collected in two payments into two accounts from the Cash section's credit list.
+    await navButton(j, "nav_cash").click();
+    await page.getByRole("tab", { name: new RegExp(`^${j.t("udhar_ledger_tab")} \\(1\\)`) }).click();
+    await expect.poll(() => page.getByText(CUSTOMER).first().isVisible()).toBe(true);
+    await expect.poll(() => page.getByText("PKR 4900").first().isVisible()).toBe(true);
+    await j.shot("credit-ledger");
+    for (const [amount, accountKey] of [
+      ["2000", "account_cash_drawer"],
+      ["2900", "account_bank"],
+    ] as const) {
+      await j.button("collect_udhar").first().click();
+      dialog = page.getByRole("dialog");
+      await field(j, `${j.t("amount_to_collect")} (PKR) *`, dialog).fill(amount);
+      await dialog.getByRole("combobox", { name: j.t("payment_mode") }).click();
+      await page.getByRole("option", { name: j.t(accountKey), exact: true }).click();
+      await j.shot(`collect-${amount}`);
+      await dialog.getByRole("button", { name: j.t("save"), exact: true }).click();
+      await j.text("udhar_collected_success").first().waitFor();
+      await dialog.waitFor({ state: "hidden" });
+    }
     expect(j.errors).toEqual([]);
 
     const stored = await readRepairs(j);
     const [job] = stored.jobs;
-    expect(job).toMatchObject({ token: "1001", status: "delivered", advancePaid: 1000, balanceDue: 4900 });
+    expect(job).toMatchObject({ token: "1001", status: "delivered", advancePaid: 5900, balanceDue: 0 });
     expect(job.parts).toEqual([
       { name: "LCD Panel A52", quantity: 1, unitPrice: 0, isOutsidePurchase: false, paidBy: "" },
       { name: "Charging IC", quantity: 1, unitPrice: 0, isOutsidePurchase: true, paidBy: SHOP.partnerName },
@@ -130,14 +161,15 @@ describe.each(JOURNEY_LANGUAGES)("parts and hand-over on credit, in %s", (langua
         paidBy: "",
       },
     ]);
-    // A week from today at 18:00, the shop's local time.
-    expect(job.paymentDueDate).toMatch(/T18:00:00\.000$/);
     expect(stored.stock).toEqual([{ name: "LCD Panel A52", quantity: 2 }]);
     expect(stored.contributions).toEqual([{ partner: SHOP.partnerName, amount: 1200 }]);
     expect(stored.cash.map((row) => [row.category, row.amount, row.account])).toEqual([
+      ["cash_cat_repair_debt_collection", 2900, "Bank Transfer"],
+      ["cash_cat_repair_debt_collection", 2000, "Cash Drawer"],
       ["cash_cat_outside_part", 500, "Cash Drawer"],
       ["cash_cat_repair_advance", 1000, "Cash Drawer"],
     ]);
-    expect(stored.credit).toEqual([{ customerName: CUSTOMER, remaining: 4900 }]);
+    // Paid in full: no credit is left open.
+    expect(stored.credit).toEqual([]);
   });
 });
