@@ -7,6 +7,7 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { formatMoney, type RetailSaleItem } from "../../models";
 import { useTexts } from "../../widgets/use_texts";
+import { TWO_LINES_SX } from "./text_styles";
 
 /** One card per cart line with its stepper. */
 export function CartList({
@@ -31,10 +32,7 @@ export function CartList({
             <Typography
               sx={{
                 fontWeight: 700,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...TWO_LINES_SX,
               }}
             >
               {line.name}

@@ -17,6 +17,7 @@ import { useTexts } from "../../widgets/use_texts";
 import { saleItemsLine } from "./daily_sales_figures";
 import { latestSaleSubtitle } from "./sale_history";
 import type { ShownItem, ShownSale } from "./shown_records";
+import { TWO_LINES_SX } from "./text_styles";
 
 const SLOTS = Array.from({ length: MAX_QUICK_PICKS }, (_, index) => index);
 
@@ -93,11 +94,7 @@ export function PosHomeView({
                   fontWeight: 700,
                   textAlign: "center",
                   color: isOut ? "text.disabled" : "text.primary",
-                  display: "-webkit-box",
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
-                  overflowWrap: "anywhere",
+                  ...TWO_LINES_SX,
                 }}
               >
                 {item.name}

@@ -69,6 +69,7 @@ export function PosSalesScreen() {
   const [search, setSearch] = useState("");
   const shownSearch = useDeferredValue(search);
   const searchRef = useRef<HTMLInputElement>(null);
+  const [middleElement, setMiddleElement] = useState<HTMLDivElement | null>(null);
   const [isBusy, runOnce] = useBusy();
   const say = (key: TextKey) => navigator.showMessage(tr(key));
   const change = (update: (current: PosState) => PosState) => {
@@ -181,6 +182,7 @@ export function PosSalesScreen() {
       />
     ) : (
       <CategoryGrid
+        scrollElement={middleElement}
         items={gridItems}
         cartPartIds={cartPartIds}
         symbol={view.symbol}
@@ -265,7 +267,7 @@ export function PosSalesScreen() {
           onOpen={(item) => void openItem(item)}
         />
       )}
-      <Box data-pos-middle sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <Box ref={setMiddleElement} data-pos-middle sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {middle}
       </Box>
       {hasCart ? (

@@ -9,7 +9,8 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useMemo, useState } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useMemo, useRef, useState } from "react";
 import { useApp } from "../../app_context";
 import { wholeAmountText } from "../../models";
 import { openSheet } from "../../navigation/dialogs";
@@ -18,6 +19,8 @@ import { MAX_QUICK_PICKS } from "../../providers/stock";
 import { useTexts } from "../../widgets/use_texts";
 import { runOperation } from "../repairs/repair_operation";
 import { quickPickRows } from "./catalog";
+
+const PICKER_ROW_HEIGHT_PX = 64;
 
 /** The fast-seller picker: pin and unpin stock items, four at most. */
 export function openQuickPickSheet(navigator: Navigator): void {
@@ -36,6 +39,14 @@ function QuickPickSheet({ navigator, onClose }: { navigator: Navigator; onClose:
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above
   const pinnedCount = useMemo(() => app.quickPickItems.length, [app, view.version]);
   const isFull = pinnedCount >= MAX_QUICK_PICKS;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Only the rows in view are built: the whole stock can be thousands of items.
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => PICKER_ROW_HEIGHT_PX,
+    overscan: 6,
+  });
   const full = tr("quick_picks_full").replace("{n}", String(MAX_QUICK_PICKS));
   return (
     <Box sx={{ display: "flex", flexDirection: "column", maxHeight: "80dvh", minHeight: 0 }}>
@@ -58,40 +69,51 @@ function QuickPickSheet({ navigator, onClose }: { navigator: Navigator; onClose:
           slotProps={{ htmlInput: { "aria-label": tr("search_stock_item"), type: "search" } }}
         />
       </Box>
-      <List sx={{ overflowY: "auto", flex: 1, minHeight: 0 }}>
-        {rows.length === 0 ? (
-          <Typography sx={{ textAlign: "center", color: "text.secondary", p: 3 }}>
-            {tr("no_stock_items")}
-          </Typography>
-        ) : (
-          rows.map((item) => (
-            <ListItem key={item.id} disablePadding>
-              <ListItemButton
-                disabled={!item.isQuickPick && isFull}
-                onClick={() =>
-                  void runOperation(app.setQuickPick(item.id, !item.isQuickPick), (reason) =>
-                    navigator.showMessage(reason === "change_nothing_changed" ? full : tr(reason)),
-                  )
-                }
-              >
-                <ListItemIcon>
-                  <Checkbox
-                    edge="start"
-                    checked={item.isQuickPick}
-                    tabIndex={-1}
-                    disableRipple
-                    slotProps={{ input: { "aria-label": item.name } }}
-                  />
-                </ListItemIcon>
-                <ListItemText
-                  primary={item.name}
-                  secondary={`${app.getCategoryLabel(item.category)} • ${view.symbol} ${wholeAmountText(item.sellPrice)}`}
-                />
-              </ListItemButton>
-            </ListItem>
-          ))
-        )}
-      </List>
+      {rows.length === 0 ? (
+        <Typography sx={{ textAlign: "center", color: "text.secondary", p: 3 }}>
+          {tr("no_stock_items")}
+        </Typography>
+      ) : (
+        <Box ref={scrollRef} sx={{ overflowY: "auto", flex: 1, minHeight: 0 }}>
+          <List disablePadding sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+            {virtualizer.getVirtualItems().map((row) => {
+              const item = rows[row.index];
+              return (
+                <ListItem
+                  key={item.id}
+                  disablePadding
+                  sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%", height: row.size }}
+                  style={{ transform: `translateY(${row.start}px)` }}
+                >
+                  <ListItemButton
+                    disabled={!item.isQuickPick && isFull}
+                    onClick={() =>
+                      void runOperation(app.setQuickPick(item.id, !item.isQuickPick), (reason) =>
+                        navigator.showMessage(reason === "change_nothing_changed" ? full : tr(reason)),
+                      )
+                    }
+                  >
+                    <ListItemIcon>
+                      <Checkbox
+                        edge="start"
+                        checked={item.isQuickPick}
+                        tabIndex={-1}
+                        disableRipple
+                        slotProps={{ input: { "aria-label": item.name } }}
+                      />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={item.name}
+                      secondary={`${app.getCategoryLabel(item.category)} • ${view.symbol} ${wholeAmountText(item.sellPrice)}`}
+                      slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+                    />
+                  </ListItemButton>
+                </ListItem>
+              );
+            })}
+          </List>
+        </Box>
+      )}
     </Box>
   );
 }
