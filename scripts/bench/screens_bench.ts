@@ -319,6 +319,38 @@ try {
     report("job page open from the list, longest event", jobPages, OPEN_BUDGET_MS);
     await context.close();
   }
+  // The owner's phone with the busy shop: the Stock section with its 2,000 items, a category
+  // chip, the quantity sort and the way back to every item.
+  {
+    const { context, page } = await newDevice();
+    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    const opens: number[] = [];
+    const filters: number[] = [];
+    const nav = page.getByRole("navigation").getByRole("button", { name: stringsEn.nav_stock, exact: true });
+    const stockTitle = page.getByRole("heading", { level: 1, name: stringsEn.spare_parts_stock });
+    const chips = page.getByRole("group", { name: stringsEn.category }).getByRole("button");
+    for (let run = 0; run < runs; run++) {
+      if ((await startUntil(page, home(page))) === null || !(await visible(nav))) break;
+      await clearMarks(page);
+      await nav.first().click();
+      if (!(await visible(stockTitle, 10_000))) break;
+      await page.locator("[data-stock-card]").first().waitFor();
+      opens.push(await interactionMs(page));
+      for (const chip of [
+        chips.nth(1),
+        page.getByRole("button", { name: stringsEn.sort_low_stock }),
+        chips.first(),
+      ]) {
+        await clearMarks(page);
+        await chip.click();
+        await page.locator("[data-stock-card]").first().waitFor();
+        filters.push(await interactionMs(page));
+      }
+    }
+    report("Stock section open, 2,000 items, longest event", opens, OPEN_BUDGET_MS);
+    report("stock category and sort chip taps, longest event", filters, TAP_BUDGET_MS);
+    await context.close();
+  }
   // The owner's phone with the busy shop: the Cash section with its 120,000 cash-book rows, and
   // its two tabs switched.
   {
