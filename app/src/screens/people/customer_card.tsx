@@ -52,6 +52,7 @@ export const CustomerCard = memo(function CustomerCard({
   return (
     <Card
       variant="outlined"
+      data-customer-card={customer.name}
       onClick={() => actions.onOpen(row)}
       sx={{
         p: 1.5,

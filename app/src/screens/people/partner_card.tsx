@@ -51,7 +51,7 @@ export function PartnerCard({
   const money = (amount: number) => formatMoney(amount, symbol);
   const profitSign = figures.profitShare >= 0 ? "+" : "-";
   return (
-    <Card variant="outlined" sx={{ p: 1.5 }}>
+    <Card variant="outlined" data-partner-card={partner.name} sx={{ p: 1.5 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
         <Avatar sx={{ bgcolor: "#1A237E" }}>
           {partner.name === "" ? "?" : partner.name.charAt(0).toUpperCase()}

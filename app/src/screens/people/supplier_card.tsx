@@ -35,7 +35,11 @@ export function SupplierCard({
   const tr = useTexts();
   const owes = debt > 0;
   return (
-    <Card variant="outlined" sx={{ p: 1.5, borderColor: owes ? "#E57373" : "#E0E0E0" }}>
+    <Card
+      variant="outlined"
+      data-supplier-card={supplier.name}
+      sx={{ p: 1.5, borderColor: owes ? "#E57373" : "#E0E0E0" }}
+    >
       <Stack direction="row" spacing={1.5} sx={{ alignItems: "flex-start" }}>
         <Avatar sx={{ bgcolor: "#E3F2FD", color: "#1565C0" }}>
           <LocalShippingIcon />
