@@ -37,13 +37,17 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** Chromium over a profile folder of its own, so the profile can be kept and copied. */
-export async function launchProfile(profileDir: string, viewport: ViewportName): Promise<BrowserContext> {
+export async function launchProfile(
+  profileDir: string,
+  viewport: ViewportName,
+  timeZone = "Asia/Karachi",
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     ...launchOptions(),
     viewport: VIEWPORTS[viewport],
     deviceScaleFactor: 1,
     locale: "en-US",
-    timezoneId: "Asia/Karachi",
+    timezoneId: timeZone,
   });
 }
 

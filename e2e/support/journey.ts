@@ -30,6 +30,8 @@ export interface JourneyOptions {
   serviceEnv?: Record<string, string>;
   /** Fakes the page's clock (Date and timers) from the first page on; move it with `page.clock`. */
   fakeClock?: boolean;
+  /** The browser's time zone; the shop's own, without summer time, unless a journey needs another. */
+  timeZone?: string;
 }
 
 /** One journey: its own shop service, database and browser profile, and its screenshots. */
@@ -71,7 +73,7 @@ export class Journey {
     if (options.from?.profileDir) copyProfile(options.from.profileDir, profileDir);
     let context: BrowserContext;
     try {
-      context = await launchProfile(profileDir, viewport);
+      context = await launchProfile(profileDir, viewport, options.timeZone);
     } catch (error) {
       await service.stop();
       throw error;

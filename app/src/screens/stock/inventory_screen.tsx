@@ -211,7 +211,18 @@ export function InventoryScreen() {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: "#0d2346" }}>
         <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
-          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+          <Typography
+            component="h1"
+            variant="h6"
+            sx={{
+              fontWeight: 700,
+              flex: 1,
+              minWidth: 0,
+              fontSize: { xs: 17, sm: 20 },
+              lineHeight: 1.2,
+              overflowWrap: "anywhere",
+            }}
+          >
             {tr("spare_parts_stock")}
           </Typography>
           <IconButton
