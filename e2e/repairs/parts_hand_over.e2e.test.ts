@@ -31,15 +31,16 @@ describe.each(JOURNEY_LANGUAGES)("parts and hand-over on credit, in %s", (langua
     journey = await openRepairShop("repairs_parts_hand_over", language);
     const j = journey;
     const { page } = j;
-    // The stock screen comes later; the one stock item is put in through the store.
-    await page.goto("about:blank");
-    await j.storeTool("seed-stock", {
-      name: "LCD Panel A52",
-      quantity: "3",
-      buyPrice: "3000",
-      sellPrice: "4500",
-    });
-    await j.goto();
+    // The one stock item, added on the Stock section's screen.
+    await navButton(j, "nav_stock").click();
+    await j.button("add_spare_part").first().click();
+    let dialog = page.getByRole("dialog");
+    await field(j, j.t("part_name"), dialog).fill("LCD Panel A52");
+    await field(j, j.t("initial_stock"), dialog).fill("3");
+    await field(j, `${j.t("purchase_cost")} (PKR) *`, dialog).fill("3000");
+    await field(j, `${j.t("customer_sell_price")} (PKR) *`, dialog).fill("4500");
+    await dialog.getByRole("button", { name: j.t("add_to_stock"), exact: true }).click();
+    await dialog.waitFor({ state: "hidden" });
     await openRepairs(j);
     await takeIn(
       j,
@@ -57,7 +58,7 @@ describe.each(JOURNEY_LANGUAGES)("parts and hand-over on credit, in %s", (langua
 
     // A part from stock.
     await j.button("add_repair_part").click();
-    let dialog = page.getByRole("dialog");
+    dialog = page.getByRole("dialog");
     await field(j, j.t("search_stock_item"), dialog).fill("lcd");
     await dialog.getByRole("button", { name: /LCD Panel A52/ }).click();
     await j.shot("add-part-stock");
