@@ -68,15 +68,20 @@ export function customerCard(journey: Journey, name: string): Locator {
   return journey.page.locator(`[data-customer-card="${name}"]`);
 }
 
-/** Opens a page of the dashboard's shortcuts (suppliers, partners) by its title. */
-export async function openShortcut(
-  journey: Journey,
-  titleKey: "suppliers_crm_title" | "partners_title",
-): Promise<void> {
+/** Opens the suppliers page from the dashboard's title bar. */
+export async function openSuppliersPage(journey: Journey): Promise<void> {
   await navButton(journey, "nav_overview").click();
-  const shortcut = journey.page.getByRole("button", { name: new RegExp(journey.t(titleKey)) }).first();
-  await shortcut.scrollIntoViewIfNeeded();
-  await shortcut.click();
+  await journey.page.getByRole("button", { name: journey.t("suppliers_and_purchases") }).click();
+  await journey.page.getByRole("heading", { level: 1, name: journey.t("suppliers_screen_title") }).waitFor();
+}
+
+/** Opens the partners page from the dashboard's partners card. */
+export async function openPartnersPage(journey: Journey): Promise<void> {
+  await navButton(journey, "nav_overview").click();
+  const card = journey.page.getByRole("button", { name: new RegExp(journey.t("partners_money_in_shop")) });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await journey.page.getByRole("heading", { level: 1, name: journey.t("partners_title") }).waitFor();
 }
 
 /** The message bar that says the text. */

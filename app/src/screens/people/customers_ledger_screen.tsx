@@ -157,7 +157,11 @@ export function CustomersLedgerScreen() {
       <AppBar position="static" elevation={0} sx={{ bgcolor: "#0d2346" }}>
         <Toolbar sx={{ minHeight: 56, gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
+            <Typography
+              component="h1"
+              variant="h6"
+              sx={{ fontWeight: 700, lineHeight: 1.25, overflowWrap: "anywhere" }}
+            >
               {tr("customer_statement")}
             </Typography>
             <Typography variant="caption" noWrap component="p">
