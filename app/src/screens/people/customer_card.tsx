@@ -114,7 +114,9 @@ export const CustomerCard = memo(function CustomerCard({
       <Divider sx={{ my: 1 }} />
       <Typography variant="body2" color="text.secondary">
         {`${tr("total_revenue")}: `}
-        <span dir="ltr">{formatMoney(row.totalPurchases, symbol)}</span>
+        <span dir="ltr" style={{ whiteSpace: "nowrap" }}>
+          {formatMoney(row.totalPurchases, symbol)}
+        </span>
       </Typography>
       <Stack direction="row" sx={{ flexWrap: "wrap", justifyContent: "flex-end", gap: 1, mt: 1 }}>
         {customer.phone === "" ? null : (

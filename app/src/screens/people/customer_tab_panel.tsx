@@ -84,7 +84,10 @@ export function CustomerTabPanel({
               sx={{ color: row.type === "cashOut" ? "#C62828" : "#2E7D32", fontWeight: 700 }}
             >
               {`${tr("payment_received")}: `}
-              <span dir="ltr">{`${cashRowSign(row)}${symbol} ${wholeAmountText(row.amount)}`}</span>
+              <span
+                dir="ltr"
+                style={{ whiteSpace: "nowrap" }}
+              >{`${cashRowSign(row)}${symbol} ${wholeAmountText(row.amount)}`}</span>
             </Typography>
           </Row>,
         );
@@ -156,12 +159,16 @@ export function CustomerTabPanel({
         >
           <Typography variant="body2">
             {`${tr("total")}: `}
-            <span dir="ltr">{money(sale.netTotal)}</span>
+            <span dir="ltr" style={{ whiteSpace: "nowrap" }}>
+              {money(sale.netTotal)}
+            </span>
             {" • "}
             {sale.balanceDue > 0 ? (
               <Box component="span" sx={{ color: "#C62828", fontWeight: 700 }}>
                 {`${tr("debt_label")}: `}
-                <span dir="ltr">{money(sale.balanceDue)}</span>
+                <span dir="ltr" style={{ whiteSpace: "nowrap" }}>
+                  {money(sale.balanceDue)}
+                </span>
               </Box>
             ) : (
               <Box component="span" sx={{ color: "#2E7D32", fontWeight: 700 }}>
@@ -178,7 +185,10 @@ export function CustomerTabPanel({
       rows.push(
         <Card key={row.id} variant="outlined" sx={{ p: 1.5 }}>
           <Typography sx={{ fontWeight: 700, color: isOut ? "#C62828" : "#2E7D32" }}>
-            <span dir="ltr">{`${cashRowSign(row)}${symbol} ${wholeAmountText(row.amount)}`}</span>
+            <span
+              dir="ltr"
+              style={{ whiteSpace: "nowrap" }}
+            >{`${cashRowSign(row)}${symbol} ${wholeAmountText(row.amount)}`}</span>
             {` - ${app.cashCategoryLabel(row.category)}`}
           </Typography>
           <Typography
@@ -273,7 +283,9 @@ function AmountLine({ label, value, children }: { label: string; value: string; 
     <Stack direction="row" sx={{ flexWrap: "wrap", alignItems: "center", gap: 1, mt: 0.5 }}>
       <Typography variant="body2">
         {`${label}: `}
-        <span dir="ltr">{value}</span>
+        <span dir="ltr" style={{ whiteSpace: "nowrap" }}>
+          {value}
+        </span>
       </Typography>
       {children}
     </Stack>

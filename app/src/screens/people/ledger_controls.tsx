@@ -100,7 +100,9 @@ export function InShopBanner({
           <Typography sx={{ fontWeight: 700 }}>{`${tr("in_shop_parts_title")} (${count})`}</Typography>
           <Typography variant="body2">
             {`${tr("parts_cost_total")}: `}
-            <span dir="ltr">{formatMoney(cost, symbol)}</span>
+            <span dir="ltr" style={{ whiteSpace: "nowrap" }}>
+              {formatMoney(cost, symbol)}
+            </span>
           </Typography>
         </Stack>
       </Stack>

@@ -99,7 +99,9 @@ function ManualDebtDialog({
             <CalendarMonthIcon color="action" />
             <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
               {`${app.tr("due_date")}: `}
-              <span dir="ltr">{formatDate(dueDate, "dd.MM.yyyy")}</span>
+              <span dir="ltr" style={{ whiteSpace: "nowrap" }}>
+                {formatDate(dueDate, "dd.MM.yyyy")}
+              </span>
             </Typography>
             <Button size="small" onClick={() => void pickDate()}>
               {app.tr("update_due_date")}

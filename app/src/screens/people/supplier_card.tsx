@@ -73,11 +73,16 @@ export function SupplierCard({
         )}
       </Stack>
       <Divider sx={{ my: 1 }} />
-      <Stack direction="row" sx={{ alignItems: "center", flexWrap: "wrap", gap: 1 }}>
-        <Typography variant="body2" color="text.secondary" sx={{ flex: 1, minWidth: 120 }}>
-          {`${tr("total_purchases")}: `}
-          <span dir="ltr">{formatMoney(purchases, symbol)}</span>
-        </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {`${tr("total_purchases")}: `}
+        <span dir="ltr" style={{ whiteSpace: "nowrap" }}>
+          {formatMoney(purchases, symbol)}
+        </span>
+      </Typography>
+      <Stack
+        direction="row"
+        sx={{ alignItems: "center", justifyContent: "flex-end", flexWrap: "wrap", gap: 1, mt: 1 }}
+      >
         {supplier.phone === "" ? null : (
           <IconButton aria-label={tr("call_customer")} title={tr("call_customer")} onClick={onCall}>
             <CallIcon color="primary" />

@@ -67,7 +67,9 @@ function WithdrawDialog({
         <Stack spacing={2} sx={{ pt: 1 }}>
           <Typography sx={{ p: 1.5, borderRadius: 2, bgcolor: "#E3F2FD", color: "#0D47A1" }}>
             {`${app.tr("partner_balance_in_shop")}: `}
-            <span dir="ltr">{formatMoney(balance, app.currencySymbol)}</span>
+            <span dir="ltr" style={{ whiteSpace: "nowrap" }}>
+              {formatMoney(balance, app.currencySymbol)}
+            </span>
           </Typography>
           <AmountField
             label={`${app.tr("amount")} *`}
