@@ -10,6 +10,7 @@ import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KILL_TEST_ROWS } from "./kill_save/kill_rows";
 import { launchBrowser } from "./support/browser";
+import { copyProfile } from "./support/journey";
 import { servePages } from "./support/page_server";
 import { repoRoot } from "./support/shop_service";
 
@@ -102,7 +103,7 @@ describe("a save killed halfway", () => {
     const outcomes: string[] = [];
     for (const [index, delay] of killDelays.entries()) {
       const profile = path.join(workDir, `run-${index}`);
-      fs.cpSync(seeded, profile, { recursive: true });
+      copyProfile(seeded, profile);
       const running = await startChromium(profile);
       const page = await running.browser.contexts()[0].newPage();
       await page.goto(`${origin}/index.html?step=save`);

@@ -210,11 +210,18 @@ export class Journey {
   }
 }
 
-/** A Chromium profile without the lock files of the browser that last used it. */
-function copyProfile(from: string, to: string): void {
+/**
+ * A Chromium profile without the lock files of the browser that last used it,
+ * nor the temporary files of its atomic writes (".org.chromium.Chromium.*"),
+ * which a helper process still finishing its last write may rename away
+ * while they are copied.
+ */
+export function copyProfile(from: string, to: string): void {
   fs.cpSync(from, to, {
     recursive: true,
     filter: (source) =>
-      !/^Singleton|^(Crashpad|GrShaderCache|ShaderCache|GraphiteDawnCache)$/.test(path.basename(source)),
+      !/^Singleton|^\.org\.chromium\.|^(Crashpad|GrShaderCache|ShaderCache|GraphiteDawnCache)$/.test(
+        path.basename(source),
+      ),
   });
 }
