@@ -6,7 +6,7 @@ import type { Journey } from "../support/journey";
 import { SHOP } from "../support/start_flows";
 import { openPartnersPage } from "./people_journey";
 
-describe.each(["ur"] as const)("partners, in %s", (language) => {
+describe.each(["ur", "es"] as const)("partners, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

@@ -8,7 +8,7 @@ import { expectMessage, openSuppliersPage } from "./people_journey";
 
 const SUPPLIER = "Hafeez Traders";
 
-describe.each(["en"] as const)("a supplier's bill and payment, in %s", (language) => {
+describe.each(["en", "es"] as const)("a supplier's bill and payment, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

@@ -1,12 +1,13 @@
 import { stringsAr } from "../../app/src/localization/strings_ar";
 import { stringsEn } from "../../app/src/localization/strings_en";
+import { stringsEs } from "../../app/src/localization/strings_es";
 import { stringsUr } from "../../app/src/localization/strings_ur";
 
 /**
  * The two languages every journey runs in: English, and Urdu right to left; Arabic, right to left
- * as well, for the journeys asked to run in it.
+ * as well, and Spanish, for the journeys asked to run in them.
  */
-export type JourneyLanguage = "en" | "ur" | "ar";
+export type JourneyLanguage = "en" | "ur" | "ar" | "es";
 export const JOURNEY_LANGUAGES: readonly JourneyLanguage[] = ["en", "ur"];
 
 export type TextKey = keyof typeof stringsEn;
@@ -14,6 +15,7 @@ const tables: Record<JourneyLanguage, Readonly<Record<TextKey, string>>> = {
   en: stringsEn,
   ur: stringsUr,
   ar: stringsAr,
+  es: stringsEs,
 };
 
 /** What the interface shows for a key in the language, as a person reads it on the screen. */
@@ -22,4 +24,9 @@ export function textOf(language: JourneyLanguage, key: TextKey): string {
 }
 
 /** The native name the language menus show. */
-export const NATIVE_NAMES: Record<JourneyLanguage, string> = { en: "English", ur: "اردو", ar: "العربية" };
+export const NATIVE_NAMES: Record<JourneyLanguage, string> = {
+  en: "English",
+  ur: "اردو",
+  ar: "العربية",
+  es: "Español",
+};
