@@ -96,7 +96,7 @@ function NewPurchaseDialog({
             value={texts.name}
             onChange={(event) => change("name")(event.target.value)}
           />
-          <Stack direction="row" spacing={1}>
+          <Stack direction={{ xs: "column", sm: "row" }} spacing={{ xs: 2, sm: 1 }}>
             <TextField
               label={app.tr("purchased_qty")}
               value={texts.quantity}
@@ -112,7 +112,7 @@ function NewPurchaseDialog({
               />
             </Box>
           </Stack>
-          <Stack direction="row" spacing={1}>
+          <Stack direction={{ xs: "column", sm: "row" }} spacing={{ xs: 2, sm: 1 }}>
             <Box sx={{ flex: 1 }}>
               <AmountField
                 label={app.tr("sell_price_customer")}
