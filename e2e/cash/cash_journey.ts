@@ -3,7 +3,7 @@
 import type { Locator } from "playwright-core";
 import type { CashFacts } from "../pages/store_tool";
 import type { ViewportName } from "../support/browser";
-import { Journey } from "../support/journey";
+import { APP_ORIGIN, Journey } from "../support/journey";
 import { home, onboardedShop } from "../support/start_flows";
 import type { JourneyLanguage, TextKey } from "../support/texts";
 
@@ -19,7 +19,7 @@ export async function openCashShop(
   const shop = await onboardedShop(language);
   const journey = await Journey.open(name, { language, viewport, from: shop });
   // The reminder's copy action writes to the clipboard.
-  await journey.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await journey.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: APP_ORIGIN });
   await journey.goto();
   await home(journey).waitFor({ timeout: 30_000 });
   return journey;
