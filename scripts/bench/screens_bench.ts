@@ -1,7 +1,9 @@
 // The screens' figures with the bench's three-year shop on the device: the built app in Chromium
 // against the shop service on loopback, as a shop owner meets it. Measures the start-up (to the
 // first screen), the start screens' taps and keystrokes, the Repairs section with its list,
-// filter, search and job page, and the Cash section with its tab switch, with the browser's event timing and long tasks, against the budget:
+// filter, search and job page, the Stock section, the Cash section with its tab switch and the
+// Sales section with a search, an item added and a split sale (screens_bench_sales.ts), with the
+// browser's event timing and long tasks, against the budget:
 // an answer painted within 200 ms, a page opened within 300 ms. Run with:
 //   node_modules/.bin/tsx scripts/bench/screens_bench.ts [runs]
 
@@ -15,6 +17,7 @@ import { stringsEn } from "../../app/src/localization/strings_en";
 import { ownerWithShop } from "../../e2e/support/service_api";
 import { startShopService } from "../../e2e/support/shop_service";
 import { ensureChromium } from "../setup.mjs";
+import { benchSalesScreens } from "./screens_bench_sales";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, "../..");
@@ -381,6 +384,19 @@ try {
     report("cash book tab switch, longest event", tabs, TAP_BUDGET_MS);
     await context.close();
   }
+  await benchSalesScreens({
+    runs,
+    tapBudgetMs: TAP_BUDGET_MS,
+    openBudgetMs: OPEN_BUDGET_MS,
+    newDevice,
+    seedShop: (context) => seed(context, { step: "shop", phone: owner.phone, password: owner.password }),
+    startUntil,
+    home,
+    visible,
+    clearMarks,
+    interactionMs,
+    report: (label, values, budgetMs) => report(label, values, budgetMs),
+  });
   console.log(`Screens in Chromium with the three-year shop, ${runs} runs:`);
   for (const line of lines) console.log(line);
 } finally {

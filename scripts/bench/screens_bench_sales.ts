@@ -44,7 +44,7 @@ export async function benchSalesScreens(tools: ScreensBenchTools): Promise<void>
     opens.push(await tools.interactionMs(page));
 
     await tools.clearMarks(page);
-    await search.pressSequentially("cable");
+    await search.pressSequentially("charger");
     typing.push(await tools.interactionMs(page));
     const result = page.locator("[data-search-results]").getByRole("button").first();
     if (!(await tools.visible(result))) break;
