@@ -59,9 +59,9 @@ export async function signUp(journey: Journey, owner: typeof OWNER): Promise<voi
   await journey.page.getByRole("tab", { name: journey.t("new_account_tab") }).click();
   await labelled(journey, journey.t("your_name")).fill(owner.name);
   await labelled(journey, `${journey.t("email_label")} *`).fill(owner.email);
-  // The dial code follows the language the welcome screen speaks (Spanish picks Spain's); the
-  // owner's number is Pakistani.
-  if (journey.language === "es") {
+  // The dial code follows the language the welcome screen speaks (Spanish picks Spain's, Arabic
+  // Saudi Arabia's); the owner's number is Pakistani.
+  if (journey.language === "es" || journey.language === "ar") {
     await journey.page.getByRole("combobox", { name: journey.t("dial_code_label") }).click();
     await journey.page
       .getByRole("option", { name: /\+92\b/ })
