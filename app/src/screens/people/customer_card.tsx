@@ -68,8 +68,8 @@ export const CustomerCard = memo(function CustomerCard({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{customer.name}</Typography>
           {customer.phone === "" ? null : (
-            <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: "start" }}>
-              {customer.phone}
+            <Typography variant="body2" color="text.secondary">
+              <bdi dir="ltr">{customer.phone}</bdi>
             </Typography>
           )}
           {customer.address === "" ? null : (

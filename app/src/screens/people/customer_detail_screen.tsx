@@ -89,14 +89,8 @@ export function CustomerDetailScreen({
       <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
         {customer.name}
       </Typography>
-      <Typography
-        variant="caption"
-        component="p"
-        noWrap
-        dir={customer.phone === "" ? undefined : "ltr"}
-        sx={{ textAlign: "start" }}
-      >
-        {customer.phone === "" ? tr("customer_phone_missing") : customer.phone}
+      <Typography variant="caption" component="p" noWrap>
+        {customer.phone === "" ? tr("customer_phone_missing") : <bdi dir="ltr">{customer.phone}</bdi>}
       </Typography>
     </Box>
   );

@@ -35,8 +35,8 @@ export function MetricTile({
           {label}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 17, overflowWrap: "anywhere" }} dir="ltr">
-        {value}
+      <Typography sx={{ fontWeight: 700, fontSize: 17, overflowWrap: "anywhere" }}>
+        <bdi dir="ltr">{value}</bdi>
       </Typography>
     </Box>
   );

@@ -45,8 +45,8 @@ export function PartnerDetailScreen({ partnerId, onBack }: { partnerId: string; 
           }}
         >
           <Typography variant="body2">{tr("partner_balance_in_shop")}</Typography>
-          <Typography dir="ltr" sx={{ fontSize: 28, fontWeight: 700, textAlign: "start" }}>
-            {money(app.partnerShopBalance(partner))}
+          <Typography sx={{ fontSize: 28, fontWeight: 700 }}>
+            <bdi dir="ltr">{money(app.partnerShopBalance(partner))}</bdi>
           </Typography>
           <Typography variant="body2">{`${tr("profit_share")}: ${wholeAmountText(app.partnerSharePercent(partner))}%`}</Typography>
         </Box>

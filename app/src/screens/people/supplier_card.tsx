@@ -52,8 +52,8 @@ export function SupplierCard({
             </Typography>
           )}
           {supplier.phone === "" ? null : (
-            <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: "start" }}>
-              {supplier.phone}
+            <Typography variant="body2" color="text.secondary">
+              <bdi dir="ltr">{supplier.phone}</bdi>
             </Typography>
           )}
         </Box>
