@@ -2,7 +2,11 @@
 // stock that falls; and a sale of more than the stock holds refused with its message.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
+import { JOURNEY_LANGUAGES, type JourneyLanguage } from "../support/texts";
+
+// Roman Urdu as well: the shop's own language, in Latin letters, left to right.
+const LANGUAGES: readonly JourneyLanguage[] = [...JOURNEY_LANGUAGES, "roman"];
+
 import {
   addBySearch,
   addFromDetails,
@@ -20,7 +24,7 @@ const STOCK = [
   { name: "Silicone Cover", quantity: 3, sellPrice: 800, barcode: "KVT-800123" },
 ];
 
-describe.each(JOURNEY_LANGUAGES)("a walk-in sale, in %s", (language) => {
+describe.each(LANGUAGES)("a walk-in sale, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

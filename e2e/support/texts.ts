@@ -1,13 +1,14 @@
 import { stringsAr } from "../../app/src/localization/strings_ar";
 import { stringsEn } from "../../app/src/localization/strings_en";
 import { stringsEs } from "../../app/src/localization/strings_es";
+import { stringsRoman } from "../../app/src/localization/strings_roman";
 import { stringsUr } from "../../app/src/localization/strings_ur";
 
 /**
  * The two languages every journey runs in: English, and Urdu right to left; Arabic, right to left
- * as well, and Spanish, for the journeys asked to run in them.
+ * as well, Spanish and Roman Urdu, for the journeys asked to run in them.
  */
-export type JourneyLanguage = "en" | "ur" | "ar" | "es";
+export type JourneyLanguage = "en" | "ur" | "ar" | "es" | "roman";
 export const JOURNEY_LANGUAGES: readonly JourneyLanguage[] = ["en", "ur"];
 
 export type TextKey = keyof typeof stringsEn;
@@ -16,6 +17,7 @@ const tables: Record<JourneyLanguage, Readonly<Record<TextKey, string>>> = {
   ur: stringsUr,
   ar: stringsAr,
   es: stringsEs,
+  roman: stringsRoman,
 };
 
 /** What the interface shows for a key in the language, as a person reads it on the screen. */
@@ -29,4 +31,5 @@ export const NATIVE_NAMES: Record<JourneyLanguage, string> = {
   ur: "اردو",
   ar: "العربية",
   es: "Español",
+  roman: "Roman Urdu",
 };
