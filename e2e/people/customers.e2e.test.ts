@@ -1,4 +1,5 @@
-// A customer who owes for a sale and a repair: the Clients list shows the debt, the statement goes
+// A customer who owes for a sale and a repair: the Clients list shows the debt, a new customer
+// comes with an opening balance (a walk-in name is refused), the statement goes
 // out through the chat link with the number in international form, one payment clears the oldest
 // credit first; on the account screen the timeline holds it all, an old debt is recorded, the
 // phone is edited and a new job sheet starts with the customer filled in.
@@ -28,6 +29,22 @@ describe.each(JOURNEY_LANGUAGES)("a customer's credit and account, in %s", (lang
     await expect.poll(() => page.getByText("Rs 2100").first().isVisible()).toBe(true);
     await j.shot("clients-with-debtor");
     await j.shotWide("clients-with-debtor");
+
+    // A walk-in name can carry no opening balance; a customer's own name takes it.
+    await page
+      .getByRole("button", { name: j.t("btn_add_customer") })
+      .last()
+      .click();
+    const add = page.getByRole("dialog");
+    await field(j, j.t("customer_name"), add).fill("Walk-in");
+    await field(j, j.t("opening_balance_label"), add).fill("500");
+    await add.getByRole("button", { name: j.t("save") }).click();
+    await expectMessage(j, j.t("walk_in_name_refused"));
+    await field(j, j.t("customer_name"), add).fill("Zara Khan");
+    await j.shot("add-customer");
+    await add.getByRole("button", { name: j.t("save") }).click();
+    await expectMessage(j, j.t("customer_saved_success"));
+    await expect.poll(() => customerCard(j, "Zara Khan").textContent()).toContain("Rs 500");
 
     // The journeys reach no outside service, so the chat's address is read from its request.
     const chat = j.context.waitForEvent("request", (request) => request.url().startsWith("https://wa.me/"));
@@ -89,9 +106,10 @@ describe.each(JOURNEY_LANGUAGES)("a customer's credit and account, in %s", (lang
     expect(j.errors).toEqual([]);
 
     const { sales, facts } = await readSales(j);
-    expect(sales.map((sale) => [sale.invoiceNumber, sale.balanceDue])).toEqual([
-      ["5002", 700],
-      ["5001", 0],
+    expect(sales.map((sale) => [sale.invoiceNumber, sale.customerName, sale.balanceDue])).toEqual([
+      ["5003", CUSTOMER, 700],
+      ["5002", "Zara Khan", 500],
+      ["5001", CUSTOMER, 0],
     ]);
     expect(facts.jobs.map((job) => [job.token, job.status, job.balanceDue])).toEqual([
       ["1001", "delivered", 1100],
