@@ -938,7 +938,8 @@ export const stringsEn = {
   waiting_diagnosis: "Waiting for diagnosis",
   waiting_parts: "Waiting for parts",
   walk_in_customer: "Walk-in Customer (Anonymous)",
-  walk_in_name_refused: "A walk-in name is not saved as a customer and cannot carry a balance. Enter the customer's own name.",
+  walk_in_name_refused:
+    "A walk-in name is not saved as a customer and cannot carry a balance. Enter the customer's own name.",
   we_owe_short: "We owe",
   welcome_tagline: "Easy accounts for your shop",
   who_did_it: "Who is doing this?",

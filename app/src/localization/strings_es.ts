@@ -949,7 +949,8 @@ export const stringsEs = {
   waiting_diagnosis: "Esperando diagnóstico",
   waiting_parts: "Esperando repuestos",
   walk_in_customer: "Cliente de mostrador (anónimo)",
-  walk_in_name_refused: "Un nombre de cliente de paso no se guarda como cliente ni puede llevar saldo. Escriba el nombre propio del cliente.",
+  walk_in_name_refused:
+    "Un nombre de cliente de paso no se guarda como cliente ni puede llevar saldo. Escriba el nombre propio del cliente.",
   we_owe_short: "Debemos",
   welcome_tagline: "Cuentas fáciles para tu local",
   who_did_it: "¿Quién está haciendo esto?",

@@ -947,7 +947,8 @@ export const stringsRoman = {
   waiting_diagnosis: "Jaanch ka intezar",
   waiting_parts: "Parts ka intezar",
   walk_in_customer: "Aam gahak (be naam)",
-  walk_in_name_refused: "Walk-in naam customer ke taur par save nahi hota aur us par balance nahi likha ja sakta. Customer ka apna naam likhein.",
+  walk_in_name_refused:
+    "Walk-in naam customer ke taur par save nahi hota aur us par balance nahi likha ja sakta. Customer ka apna naam likhein.",
   we_owe_short: "Hum ne dena hai",
   welcome_tagline: "Aap ki dukan ka aasaan hisab",
   who_did_it: "Yeh kaun kar raha hai?",

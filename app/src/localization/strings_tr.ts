@@ -946,7 +946,8 @@ export const stringsTr = {
   waiting_diagnosis: "Arıza tespiti bekleniyor",
   waiting_parts: "Parça bekleniyor",
   walk_in_customer: "Perakende Müşteri (İsimsiz)",
-  walk_in_name_refused: "Ziyaretçi adı müşteri olarak kaydedilmez ve bakiye taşıyamaz. Müşterinin kendi adını girin.",
+  walk_in_name_refused:
+    "Ziyaretçi adı müşteri olarak kaydedilmez ve bakiye taşıyamaz. Müşterinin kendi adını girin.",
   we_owe_short: "Borcumuz",
   welcome_tagline: "Dükkanınız için kolay hesap",
   who_did_it: "Bu işlemi kim yapıyor?",
