@@ -139,6 +139,8 @@ function FloatingSheet({
       open={!isCovered}
       keepMounted
       onClose={onDismiss}
+      // On the dialogs' layer, so a sheet opened from a dialog (a photo's source) shows above it.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "85dvh" } } }}
     >
       {children}

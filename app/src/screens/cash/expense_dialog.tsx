@@ -48,7 +48,7 @@ function ExpenseDialog({
 }) {
   const tr = useTexts();
   const view = useApp((store) => ({
-    partners: store.partners,
+    partners: [...store.partners],
     currency: store.shopInfo.currency,
     staffName: store.currentOperator.name,
   }));

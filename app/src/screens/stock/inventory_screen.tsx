@@ -63,7 +63,7 @@ export function InventoryScreen() {
     category: store.inventoryCategory,
     sort: store.stockSort,
     query: store.searchQuery,
-    categories: store.stockCategories,
+    categories: [...store.stockCategories],
     pendingCount: store.pendingShoppingCount,
     returnsCount: store.pendingSupplierReturns.length,
     symbol: store.currencySymbol,

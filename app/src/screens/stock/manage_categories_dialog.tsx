@@ -29,7 +29,7 @@ function ManageCategoriesDialog({ close }: { close: CloseEntry<void> }) {
   const tr = useTexts();
   const { app } = useStores();
   const navigator = useNavigator();
-  const view = useApp((store) => ({ categories: store.stockCategories, language: store.language }));
+  const view = useApp((store) => ({ categories: [...store.stockCategories], language: store.language }));
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>

@@ -33,8 +33,8 @@ function ManageCategoriesSheet({ close }: { close: CloseEntry<void> }) {
   const { app } = useStores();
   const navigator = useNavigator();
   const view = useApp((store) => ({
-    categories: store.stockCategories,
-    hidden: store.hiddenHomeCategories,
+    categories: [...store.stockCategories],
+    hidden: [...store.hiddenHomeCategories],
     language: store.language,
   }));
   const [newName, setNewName] = useState("");

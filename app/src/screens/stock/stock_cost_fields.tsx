@@ -34,7 +34,7 @@ export function StockCostFields({
     rate: store.usdRate,
     source: store.rateSource,
     currency: store.shopInfo.currency,
-    partners: store.partners,
+    partners: [...store.partners],
   }));
 
   const pickPayer = async (value: string) => {

@@ -81,7 +81,7 @@ function StockItemDialog({
   const { app } = useStores();
   const navigator = useNavigator();
   const ownerUi = useOwnerUi();
-  const view = useApp((store) => ({ categories: store.stockCategories, language: store.language }));
+  const view = useApp((store) => ({ categories: [...store.stockCategories], language: store.language }));
   const [form, setForm] = useState<StockItemForm>(() =>
     existing === null
       ? newItemForm(startingCategory(app.inventoryCategory, app.stockCategories))
