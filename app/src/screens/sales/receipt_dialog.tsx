@@ -125,7 +125,12 @@ function Row({
       <Typography component="span" sx={{ fontSize: 14, fontWeight: "inherit", overflowWrap: "anywhere" }}>
         {left}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: "inherit", whiteSpace: "nowrap" }}>
+      {/* Amounts read left to right in Urdu and Arabic too: "- Rs 250" keeps its sign in front. */}
+      <Typography
+        component="span"
+        dir="ltr"
+        sx={{ fontSize: 14, fontWeight: "inherit", whiteSpace: "nowrap" }}
+      >
         {right}
       </Typography>
     </Box>

@@ -218,7 +218,8 @@ function MiniRow({ label, value, isBold = false }: { label: string; value: strin
       <Typography component="span" sx={{ font: "inherit" }}>
         {label}
       </Typography>
-      <Typography component="span" sx={{ font: "inherit", whiteSpace: "nowrap" }}>
+      {/* Money reads left to right in Urdu and Arabic too, so "- Rs 750" keeps its sign in front. */}
+      <Typography component="span" dir="ltr" sx={{ font: "inherit", whiteSpace: "nowrap" }}>
         {value}
       </Typography>
     </Box>
