@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Customer } from "../../models";
+import { changeData } from "../../providers/data_change";
+import { openStore } from "../../providers/open_store.test-fixture";
+import { deliveredJob, line, sale } from "../../providers/sales.test-fixture";
 import {
   type CustomerRow,
   customerRows,
@@ -26,30 +29,76 @@ function row(name: string, totalDebt: number, earliestDue: Date | null = null, c
 }
 
 describe("customer rows", () => {
-  const ali = customer("Ali Raza", "0300 1234567");
-  const sana = customer("Sana");
-  const debts = new Map([
-    [ali, 900],
-    [sana, 0],
-  ]);
-  const source = {
-    customers: [ali, sana],
-    allUdharEntries: [
-      { customerName: " ali raza ", customerPhone: "", dueDate: day(4) },
-      { customerName: "Someone", customerPhone: "0300 1234567", dueDate: day(-2) },
-      { customerName: "Ali Raza", customerPhone: "", dueDate: null },
-      { customerName: "Sana", customerPhone: "", dueDate: day(-9) },
-    ],
-    getCustomerTotalDebt: (c: Customer) => debts.get(c) ?? 0,
-    getCustomerTotalPaid: () => 100,
-    getCustomerTotalPurchases: () => 1000,
-  };
+  it("give each customer the store's own figures, reading the records once", async () => {
+    const { store } = await openStore();
+    const ali = customer("Ali Raza", "0300 1234567");
+    const sana = customer("Sana");
+    // Sana and her cousin share a phone; both count the sale that carries it.
+    const cousin = customer("Sana Bibi", "0321 555");
+    const outcome = await changeData(store, (change) => {
+      change.list("customers_list").push(ali, sana, cousin);
+      change
+        .list("sales")
+        .push(
+          sale({
+            id: "s1",
+            customerName: " ali raza ",
+            customerPhone: "",
+            items: [line("p", "Case", 2, 300)],
+            paidAmount: 100,
+            dueDate: day(4),
+          }),
+          sale({
+            id: "s2",
+            customerName: "Someone",
+            customerPhone: "0300 1234567",
+            items: [line("p", "Glass", 1, 500)],
+            paidAmount: 0,
+            dueDate: day(-2),
+          }),
+          sale({
+            id: "s3",
+            customerName: "SANA",
+            customerPhone: " 0321 555 ",
+            items: [line("p", "Cable", 1, 250)],
+            paidAmount: 250,
+          }),
+        );
+      change
+        .list("orders")
+        .push(
+          deliveredJob({
+            id: "j1",
+            customerName: "Ali Raza",
+            customerPhone: "",
+            serviceCharges: 1000,
+            discount: 100,
+            advancePaid: 300,
+          }),
+          deliveredJob({
+            id: "j2",
+            customerName: "Ali Raza",
+            customerPhone: "",
+            status: "ready",
+            serviceCharges: 5000,
+          }),
+        );
+      return undefined;
+    });
+    expect(outcome.ok).toBe(true);
 
-  it("takes the earliest due date of the entries matched by name or exact phone, only while in debt", () => {
-    const [aliRow, sanaRow] = customerRows(source);
-    expect(aliRow.earliestDue).toEqual(day(-2));
-    expect(sanaRow.earliestDue).toBeNull();
-    expect(ledgerFigures([aliRow, sanaRow])).toEqual({ customerCount: 2, debtorCount: 1, marketDebt: 900 });
+    const rows = customerRows(store);
+    rows.forEach((row, position) => {
+      const stored = store.customers[position];
+      expect(row.customer).toBe(stored);
+      expect(row.totalDebt).toBeCloseTo(store.getCustomerTotalDebt(stored), 9);
+      expect(row.totalPaid).toBeCloseTo(store.getCustomerTotalPaid(stored), 9);
+      expect(row.totalPurchases).toBeCloseTo(store.getCustomerTotalPurchases(stored), 9);
+    });
+    const byName = new Map(rows.map((row) => [row.customer.name, row]));
+    expect(byName.get("Ali Raza")).toMatchObject({ totalDebt: 500 + 500 + 600, earliestDue: day(-2) });
+    expect(byName.get("Sana Bibi")).toMatchObject({ totalPurchases: 250, earliestDue: null });
+    expect(ledgerFigures(rows)).toEqual({ customerCount: 3, debtorCount: 1, marketDebt: 1600 });
   });
 });
 

@@ -12,17 +12,27 @@ export type LedgerSortKey = (typeof LEDGER_SORT_KEYS)[number];
 
 type ReadCustomer = DeepReadonly<Customer>;
 
-/** What the rows are computed from: the store's customer queries. */
+/** A sale or job as the list's figures read it. */
+interface CustomerRecord {
+  readonly customerName: string;
+  readonly customerPhone: string;
+}
+
+/** What the rows are computed from: the store's customers, jobs, sales and open credit. */
 export interface LedgerSource {
   readonly customers: readonly ReadCustomer[];
-  readonly allUdharEntries: readonly {
-    readonly customerName: string;
-    readonly customerPhone: string;
-    readonly dueDate: Date | null;
-  }[];
-  getCustomerTotalDebt(customer: ReadCustomer): number;
-  getCustomerTotalPaid(customer: ReadCustomer): number;
-  getCustomerTotalPurchases(customer: ReadCustomer): number;
+  readonly orders: readonly (CustomerRecord & {
+    readonly status: string;
+    readonly balanceDue: number;
+    readonly advancePaid: number;
+    readonly grossTotal: number;
+  })[];
+  readonly sales: readonly (CustomerRecord & {
+    readonly balanceDue: number;
+    readonly paidAmount: number;
+    readonly netTotal: number;
+  })[];
+  readonly allUdharEntries: readonly (CustomerRecord & { readonly dueDate: Date | null })[];
 }
 
 export interface CustomerRow {
@@ -38,31 +48,79 @@ export const isInDebt = (row: CustomerRow): boolean => row.totalDebt > 0;
 
 const nameKey = (name: string): string => name.trim().toLowerCase();
 
-/** One row per registered customer, in the store's order. */
-export function customerRows(source: LedgerSource): CustomerRow[] {
-  const dated = source.allUdharEntries.filter((entry) => entry.dueDate !== null);
-  return source.customers.map((customer) => {
-    const totalDebt = source.getCustomerTotalDebt(customer);
-    let earliestDue: Date | null = null;
-    if (totalDebt > 0) {
-      const key = nameKey(customer.name);
-      for (const entry of dated) {
-        const belongs =
-          nameKey(entry.customerName) === key ||
-          (customer.phone !== "" && entry.customerPhone === customer.phone);
-        if (belongs && entry.dueDate !== null && (earliestDue === null || entry.dueDate < earliestDue)) {
-          earliestDue = entry.dueDate;
-        }
-      }
-    }
-    return {
-      customer,
-      totalDebt,
-      totalPaid: source.getCustomerTotalPaid(customer),
-      totalPurchases: source.getCustomerTotalPurchases(customer),
-      earliestDue,
-    };
+/** Customer positions by a key; a key may stand for several customers. */
+function indexBy(
+  customers: readonly ReadCustomer[],
+  keyOf: (customer: ReadCustomer) => string,
+): Map<string, number[]> {
+  const index = new Map<string, number[]>();
+  customers.forEach((customer, position) => {
+    const key = keyOf(customer);
+    if (key === "") return;
+    const positions = index.get(key);
+    if (positions === undefined) index.set(key, [position]);
+    else positions.push(position);
   });
+  return index;
+}
+
+function union(left: readonly number[] | undefined, right: readonly number[] | undefined): readonly number[] {
+  if (right === undefined) return left ?? [];
+  if (left === undefined) return right;
+  return [...new Set([...left, ...right])];
+}
+
+/**
+ * One row per registered customer, in the store's order, with the figures of the store's
+ * customer queries (a record belongs to a customer by name in any case, or by the customer's
+ * phone). The records are read once for all customers: a query per customer would read every
+ * sale and job of a busy shop thousands of times on each change.
+ */
+export function customerRows(source: LedgerSource): CustomerRow[] {
+  const { customers } = source;
+  const byName = indexBy(customers, (customer) => nameKey(customer.name));
+  const byPhone = indexBy(customers, (customer) => customer.phone.trim());
+  const owners = (record: CustomerRecord) =>
+    union(byName.get(nameKey(record.customerName)), byPhone.get(record.customerPhone.trim()));
+  const debt = new Array<number>(customers.length).fill(0);
+  const paid = new Array<number>(customers.length).fill(0);
+  const purchases = new Array<number>(customers.length).fill(0);
+  for (const job of source.orders) {
+    if (job.status !== "delivered") continue;
+    for (const position of owners(job)) {
+      debt[position] += job.balanceDue;
+      paid[position] += job.advancePaid;
+      purchases[position] += job.grossTotal;
+    }
+  }
+  for (const sale of source.sales) {
+    for (const position of owners(sale)) {
+      debt[position] += sale.balanceDue;
+      paid[position] += sale.paidAmount;
+      purchases[position] += sale.netTotal;
+    }
+  }
+  // Due dates match the phone exactly as stored on both sides.
+  const byStoredPhone = indexBy(customers, (customer) => customer.phone);
+  const earliest = new Array<Date | null>(customers.length).fill(null);
+  for (const entry of source.allUdharEntries) {
+    const due = entry.dueDate;
+    if (due === null) continue;
+    for (const position of union(
+      byName.get(nameKey(entry.customerName)),
+      byStoredPhone.get(entry.customerPhone),
+    )) {
+      const current = earliest[position];
+      if (current === null || due < current) earliest[position] = due;
+    }
+  }
+  return customers.map((customer, position) => ({
+    customer,
+    totalDebt: debt[position],
+    totalPaid: paid[position],
+    totalPurchases: purchases[position],
+    earliestDue: debt[position] > 0 ? earliest[position] : null,
+  }));
 }
 
 export interface LedgerFigures {
