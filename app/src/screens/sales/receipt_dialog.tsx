@@ -36,7 +36,7 @@ function ReceiptDialog({ sale, onDone }: { sale: ShownSale; onDone: () => void }
           {shop.info.tagline.trim() === "" ? null : (
             <Typography sx={{ textAlign: "center", fontSize: 13 }}>{shop.info.tagline}</Typography>
           )}
-          <Typography sx={{ textAlign: "center", fontSize: 13, color: "text.secondary" }}>
+          <Typography dir="ltr" sx={{ textAlign: "center", fontSize: 13, color: "text.secondary" }}>
             {shop.info.phone}
           </Typography>
           <Divider sx={{ my: 1 }} />
