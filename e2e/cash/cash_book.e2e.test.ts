@@ -3,9 +3,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { formatMoney } from "../../app/src/models";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
 import {
   addCashEntry,
+  CASH_LANGUAGES,
   CURRENCY,
   creditTab,
   historyTab,
@@ -18,7 +18,7 @@ const SEEDED_ROWS = 120_000;
 /** Far fewer than the book holds: a phone screen shows a handful of rows. */
 const MOST_ROWS_RENDERED = 40;
 
-describe.each(JOURNEY_LANGUAGES)("the cash book, in %s", (language) => {
+describe.each(CASH_LANGUAGES)("the cash book, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

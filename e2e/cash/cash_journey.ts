@@ -7,6 +7,9 @@ import { APP_ORIGIN, Journey } from "../support/journey";
 import { home, onboardedShop } from "../support/start_flows";
 import type { JourneyLanguage, TextKey } from "../support/texts";
 
+/** The money screens' journeys run in English and in Hindi. */
+export const CASH_LANGUAGES: readonly JourneyLanguage[] = ["en", "hi"];
+
 /** The shop's currency code, which the money screens show. */
 export const CURRENCY = "PKR";
 

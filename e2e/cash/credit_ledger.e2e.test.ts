@@ -6,14 +6,13 @@ import { formatMoney } from "../../app/src/models";
 import { expectStatus, field, openJob, openRepairs, takeIn } from "../repairs/repairs_journey";
 import { addBySearch, openSalesShop, receipt } from "../sales/sales_journey";
 import { APP_ORIGIN, type Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { CURRENCY, creditTab, dialog, openCashBook, readCash } from "./cash_journey";
+import { CASH_LANGUAGES, CURRENCY, creditTab, dialog, openCashBook, readCash } from "./cash_journey";
 
 const SALE_CUSTOMER = "Sana Malik";
 const JOB_CUSTOMER = "Imran Qureshi";
 const JOB_PHONE = "03215550001";
 
-describe.each(JOURNEY_LANGUAGES)("the credit ledger, in %s", (language) => {
+describe.each(CASH_LANGUAGES)("the credit ledger, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

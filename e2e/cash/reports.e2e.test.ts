@@ -7,8 +7,8 @@ import { formatMoney } from "../../app/src/models";
 import { Journey } from "../support/journey";
 import { login, shopsOf, staffCode } from "../support/service_api";
 import { home, OWNER, onboardedShop, openWelcome, SHOP } from "../support/start_flows";
-import { JOURNEY_LANGUAGES, type TextKey } from "../support/texts";
-import { CURRENCY, choose, dialog, navButton, openCashShop, readCash } from "./cash_journey";
+import type { TextKey } from "../support/texts";
+import { CASH_LANGUAGES, CURRENCY, choose, dialog, navButton, openCashShop, readCash } from "./cash_journey";
 
 /** The page's figures by their test ids, with the store's figure each must equal. */
 const FIGURES: readonly [testId: string, figure: string][] = [
@@ -64,7 +64,7 @@ async function openReports(journey: Journey): Promise<void> {
   await journey.page.getByRole("heading", { level: 1, name: journey.t("daily_hisab_title") }).waitFor();
 }
 
-describe.each(JOURNEY_LANGUAGES)("the reports page, in %s", (language) => {
+describe.each(CASH_LANGUAGES)("the reports page, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

@@ -1,14 +1,15 @@
 import { stringsAr } from "../../app/src/localization/strings_ar";
 import { stringsEn } from "../../app/src/localization/strings_en";
 import { stringsEs } from "../../app/src/localization/strings_es";
+import { stringsHi } from "../../app/src/localization/strings_hi";
 import { stringsRoman } from "../../app/src/localization/strings_roman";
 import { stringsUr } from "../../app/src/localization/strings_ur";
 
 /**
  * The two languages every journey runs in: English, and Urdu right to left; Arabic, right to left
- * as well, Spanish and Roman Urdu, for the journeys asked to run in them.
+ * as well, Spanish, Roman Urdu and Hindi, for the journeys asked to run in them.
  */
-export type JourneyLanguage = "en" | "ur" | "ar" | "es" | "roman";
+export type JourneyLanguage = "en" | "ur" | "ar" | "es" | "roman" | "hi";
 export const JOURNEY_LANGUAGES: readonly JourneyLanguage[] = ["en", "ur"];
 
 export type TextKey = keyof typeof stringsEn;
@@ -18,6 +19,7 @@ const tables: Record<JourneyLanguage, Readonly<Record<TextKey, string>>> = {
   ar: stringsAr,
   es: stringsEs,
   roman: stringsRoman,
+  hi: stringsHi,
 };
 
 /** What the interface shows for a key in the language, as a person reads it on the screen. */
@@ -32,4 +34,5 @@ export const NATIVE_NAMES: Record<JourneyLanguage, string> = {
   ar: "العربية",
   es: "Español",
   roman: "Roman Urdu",
+  hi: "हिन्दी",
 };
