@@ -4,6 +4,7 @@
 
 import {
   CashTransaction,
+  Customer,
   formatLocalIso,
   InventoryItem,
   JobOrder,
@@ -524,6 +525,27 @@ async function seedCash(store: AppProvider): Promise<void> {
   if (!outcome.ok) throw new Error(`the cash rows were not seeded: ${outcome.reason}`);
 }
 
+/** A busy shop's registered customers in one save: "Customer 0000" on, each with a phone of its own. */
+async function seedCustomers(store: AppProvider): Promise<void> {
+  const count = Number(query.get("count"));
+  const now = Date.now();
+  const customers = Array.from(
+    { length: count },
+    (_, index) =>
+      new Customer({
+        id: `seed-customer-${index}`,
+        name: `Customer ${String(index).padStart(4, "0")}`,
+        phone: `0333${String(index).padStart(7, "0")}`,
+        createdAt: new Date(now - index * 60_000),
+      }),
+  );
+  const outcome = await changeData(store, (change) => {
+    change.list("customers_list").push(...customers);
+    return undefined;
+  });
+  if (!outcome.ok) throw new Error(`the customers were not seeded: ${outcome.reason}`);
+}
+
 async function run(): Promise<StoredShop | undefined> {
   switch (query.get("step")) {
     case "read":
@@ -556,6 +578,9 @@ async function run(): Promise<StoredShop | undefined> {
       return undefined;
     case "read-cash":
       return withStore(async (store) => readCash(store));
+    case "seed-customers":
+      await withStore(seedCustomers);
+      return undefined;
     case "seed-cash":
       await withStore(seedCash);
       return undefined;
