@@ -14,10 +14,11 @@ import { DueDateTimeField } from "../../widgets/due_date_time_field";
 import { type OwnerUi, whoDidIt } from "../../widgets/owner_lock";
 import { useTexts } from "../../widgets/use_texts";
 import { amountFieldText, parseAmountText } from "../repairs/job_form";
-import { runOperation, useBusy } from "../repairs/repair_operation";
+import { useBusy } from "../repairs/repair_operation";
 import { AccountSelect } from "./account_select";
 import { shownAccount } from "./cash_book";
-import { collectionDueDate, creditCopy, isPartCollection, restDueDate } from "./credit_ledger";
+import { bookCollection } from "./credit_collection";
+import { isPartCollection, restDueDate } from "./credit_ledger";
 
 /** Takes all or part of an open credit into an account; settles once it is booked or dismissed. */
 export function openCollectCreditDialog(ui: OwnerUi, entry: DeepReadonly<UdharEntry>): Promise<void> {
@@ -51,17 +52,9 @@ function CollectCreditDialog({
       if (!(amount > 0)) return;
       const staffName = await whoDidIt(ui);
       if (staffName === undefined || !ui.isShown.current) return;
-      const app = ui.app;
       // A credit whose sale or job is gone (deleted on another phone) is refused and said so.
-      const isDone = await runOperation(
-        app.collectUdharEntry(
-          creditCopy(entry, () => app.clock.now()),
-          collectionDueDate(amount, entry.remaining, dueDate),
-          shownAccount(account, app.paymentAccounts),
-          staffName,
-          amount,
-        ),
-        (reason) => ui.navigator.showMessage(tr(reason)),
+      const isDone = await bookCollection(ui.app, entry, { amount, dueDate, account, staffName }, (reason) =>
+        ui.navigator.showMessage(tr(reason)),
       );
       if (!isDone) return;
       onDone();

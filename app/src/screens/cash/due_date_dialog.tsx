@@ -16,7 +16,8 @@ import type { DeepReadonly } from "../../providers/store_view";
 import { pickCalendarDay } from "../../widgets/due_date_time_field";
 import type { OwnerUi } from "../../widgets/owner_lock";
 import { useTexts } from "../../widgets/use_texts";
-import { runOperation, useBusy } from "../repairs/repair_operation";
+import { useBusy } from "../repairs/repair_operation";
+import { bookDueDate } from "./credit_collection";
 import { DUE_DATE_SPANS, dueDatePickerRange, spanFromNow } from "./credit_ledger";
 
 /** Changes or clears when an open credit is due; settles once saved or dismissed. */
@@ -48,12 +49,9 @@ function DueDateDialog({
   // Save always writes, also an unchanged date.
   const save = () =>
     runOnce(async () => {
-      const app = ui.app;
-      const operation =
-        entry.sourceType === "pos_sale"
-          ? app.updateSaleDueDate(entry.id, chosen)
-          : app.updateOrderPaymentDueDate(entry.id, chosen);
-      const isDone = await runOperation(operation, (reason) => ui.navigator.showMessage(tr(reason)));
+      const isDone = await bookDueDate(ui.app, entry, chosen, (reason) =>
+        ui.navigator.showMessage(tr(reason)),
+      );
       if (!isDone) return;
       onDone();
       ui.navigator.showMessage(tr("due_date_updated"));
