@@ -91,7 +91,12 @@ function AddCustomerDialog({ close }: { close: CloseEntry<true> }) {
             value={address}
             onChange={(event) => setAddress(event.target.value)}
           />
-          <AmountField label={app.tr("opening_balance_label")} value={opening} onChange={setOpening} />
+          <AmountField
+            label={app.tr("opening_balance_label")}
+            value={opening}
+            onChange={setOpening}
+            placeholder="0"
+          />
         </Stack>
       </DialogContent>
       <DialogButtons

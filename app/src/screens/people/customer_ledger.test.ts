@@ -37,52 +37,48 @@ describe("customer rows", () => {
     const cousin = customer("Sana Bibi", "0321 555");
     const outcome = await changeData(store, (change) => {
       change.list("customers_list").push(ali, sana, cousin);
-      change
-        .list("sales")
-        .push(
-          sale({
-            id: "s1",
-            customerName: " ali raza ",
-            customerPhone: "",
-            items: [line("p", "Case", 2, 300)],
-            paidAmount: 100,
-            dueDate: day(4),
-          }),
-          sale({
-            id: "s2",
-            customerName: "Someone",
-            customerPhone: "0300 1234567",
-            items: [line("p", "Glass", 1, 500)],
-            paidAmount: 0,
-            dueDate: day(-2),
-          }),
-          sale({
-            id: "s3",
-            customerName: "SANA",
-            customerPhone: " 0321 555 ",
-            items: [line("p", "Cable", 1, 250)],
-            paidAmount: 250,
-          }),
-        );
-      change
-        .list("orders")
-        .push(
-          deliveredJob({
-            id: "j1",
-            customerName: "Ali Raza",
-            customerPhone: "",
-            serviceCharges: 1000,
-            discount: 100,
-            advancePaid: 300,
-          }),
-          deliveredJob({
-            id: "j2",
-            customerName: "Ali Raza",
-            customerPhone: "",
-            status: "ready",
-            serviceCharges: 5000,
-          }),
-        );
+      change.list("sales").push(
+        sale({
+          id: "s1",
+          customerName: " ali raza ",
+          customerPhone: "",
+          items: [line("p", "Case", 2, 300)],
+          paidAmount: 100,
+          dueDate: day(4),
+        }),
+        sale({
+          id: "s2",
+          customerName: "Someone",
+          customerPhone: "0300 1234567",
+          items: [line("p", "Glass", 1, 500)],
+          paidAmount: 0,
+          dueDate: day(-2),
+        }),
+        sale({
+          id: "s3",
+          customerName: "SANA",
+          customerPhone: " 0321 555 ",
+          items: [line("p", "Cable", 1, 250)],
+          paidAmount: 250,
+        }),
+      );
+      change.list("orders").push(
+        deliveredJob({
+          id: "j1",
+          customerName: "Ali Raza",
+          customerPhone: "",
+          serviceCharges: 1000,
+          discount: 100,
+          advancePaid: 300,
+        }),
+        deliveredJob({
+          id: "j2",
+          customerName: "Ali Raza",
+          customerPhone: "",
+          status: "ready",
+          serviceCharges: 5000,
+        }),
+      );
       return undefined;
     });
     expect(outcome.ok).toBe(true);

@@ -15,6 +15,7 @@ export function AmountField({
   isLarge = false,
   helperText,
   autoFocus = false,
+  placeholder,
 }: {
   label: string;
   value: string;
@@ -22,6 +23,7 @@ export function AmountField({
   isLarge?: boolean;
   helperText?: string;
   autoFocus?: boolean;
+  placeholder?: string;
 }) {
   const symbol = useApp((app) => app.currencySymbol);
   return (
@@ -31,6 +33,7 @@ export function AmountField({
       label={label}
       value={value}
       helperText={helperText}
+      placeholder={placeholder}
       onChange={(event) => onChange(event.target.value)}
       slotProps={{
         htmlInput: {
