@@ -41,8 +41,8 @@ describe.each(JOURNEY_LANGUAGES)("fast sellers, in %s", (language) => {
     await page.getByText(`${j.t("cart_items_count")}: 1 (Rs 600)`).waitFor();
     await j.shot("fast-seller-in-cart");
     await j.shotWide("fast-sellers");
-    // The wide picture laid the section out anew: the sale starts again with one tap.
-    await slots.getByRole("button", { name: "Phone Stand", exact: true }).click();
+    // Turning to the wide layout and back keeps the sale being made.
+    await page.getByText(`${j.t("cart_items_count")}: 1 (Rs 600)`).waitFor();
     await expect.poll(() => netTotal(j).textContent()).toBe("Rs 600");
     await page.getByRole("button", { name: j.t("complete_sale_print_bill") }).click();
     await receipt(j).waitFor();

@@ -78,42 +78,52 @@ export function MainShell() {
   }));
   const page = <SectionPage index={shown} key={shown} />;
 
-  if (isWide) {
-    return (
-      <Box sx={{ display: "flex", minHeight: "100dvh" }}>
+  // One tree for both layouts, with the section page at the same place in it, so that crossing
+  // the wide-layout width (a tablet turned, a window resized) keeps what the open section holds,
+  // such as a cart being filled.
+  return (
+    <Box sx={isWide ? WIDE_FRAME_SX : PHONE_FRAME_SX}>
+      {isWide ? (
         <DesktopSidebar sections={sections} selected={shown} onSelect={(index) => app.setActiveTab(index)} />
-        <Box
-          sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center", bgcolor: PAGE_BACKGROUND }}
-        >
-          <Box sx={{ width: "100%", maxWidth: WIDE_PAGE_MAX_WIDTH_PX, minWidth: 0 }}>{page}</Box>
+      ) : null}
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          bgcolor: PAGE_BACKGROUND,
+          ...(isWide ? { display: "flex", justifyContent: "center" } : { minHeight: 0, overflowY: "auto" }),
+        }}
+      >
+        <Box sx={{ width: "100%", minWidth: 0, ...(isWide ? { maxWidth: WIDE_PAGE_MAX_WIDTH_PX } : {}) }}>
+          {page}
         </Box>
       </Box>
-    );
-  }
-  return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", bgcolor: PAGE_BACKGROUND }}>{page}</Box>
-      <Paper elevation={8} square sx={{ zIndex: 1 }}>
-        <BottomNavigation
-          component="nav"
-          showLabels
-          value={visible.indexOf(shown as SectionIndex)}
-          onChange={(_, position: number) => app.setActiveTab(visible[position])}
-          sx={{ height: "auto", minHeight: 64, alignItems: "stretch" }}
-        >
-          {sections.map((section) => (
-            <BottomNavigationAction
-              key={section.index}
-              label={section.label}
-              icon={section.index === shown ? section.selectedIcon : section.icon}
-              sx={BAR_ITEM_SX}
-            />
-          ))}
-        </BottomNavigation>
-      </Paper>
+      {isWide ? null : (
+        <Paper elevation={8} square sx={{ zIndex: 1 }}>
+          <BottomNavigation
+            component="nav"
+            showLabels
+            value={visible.indexOf(shown as SectionIndex)}
+            onChange={(_, position: number) => app.setActiveTab(visible[position])}
+            sx={{ height: "auto", minHeight: 64, alignItems: "stretch" }}
+          >
+            {sections.map((section) => (
+              <BottomNavigationAction
+                key={section.index}
+                label={section.label}
+                icon={section.index === shown ? section.selectedIcon : section.icon}
+                sx={BAR_ITEM_SX}
+              />
+            ))}
+          </BottomNavigation>
+        </Paper>
+      )}
     </Box>
   );
 }
+
+const WIDE_FRAME_SX = { display: "flex", minHeight: "100dvh" } as const;
+const PHONE_FRAME_SX = { height: "100dvh", display: "flex", flexDirection: "column" } as const;
 
 // MUI's items keep 80 px each by default, so seven of them would need 560 px; on a 390 px phone
 // they share the width and a long label wraps onto a second line instead.
