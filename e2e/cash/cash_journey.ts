@@ -2,6 +2,7 @@
 // tabs, the manual entry filled in as a person does, and the store's own facts to compare with.
 import type { Locator } from "playwright-core";
 import type { CashFacts } from "../pages/store_tool";
+import { navButton } from "../repairs/repairs_journey";
 import type { ViewportName } from "../support/browser";
 import { APP_ORIGIN, Journey } from "../support/journey";
 import { home, onboardedShop } from "../support/start_flows";
@@ -28,9 +29,7 @@ export async function openCashShop(
   return journey;
 }
 
-export function navButton(journey: Journey, key: TextKey): Locator {
-  return journey.page.getByRole("navigation").getByRole("button", { name: journey.t(key), exact: true });
-}
+export { navButton };
 
 export async function openCashBook(journey: Journey): Promise<void> {
   await navButton(journey, "nav_cash").click();

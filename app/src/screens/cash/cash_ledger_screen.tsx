@@ -19,7 +19,7 @@ import { accountBalances, creditAlert } from "./cash_book";
 import { showAddCashEntryDialog } from "./cash_entry_dialog";
 import { CashFlowTab } from "./cash_flow_tab";
 import { BalanceTile, CreditTile } from "./cash_summary_tiles";
-import type { CreditFilter } from "./credit_ledger";
+import { type CreditFilter, creditStatusCounts } from "./credit_ledger";
 import { CreditLedgerTab } from "./credit_ledger_tab";
 
 export const CASH_BLUE = "#0d2346";
@@ -41,12 +41,15 @@ export function CashLedgerScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version is the data's change count
   const figures = useMemo(() => {
     const balances = accountBalances(app.paymentAccounts, (id) => app.getBalanceByAccount(id));
+    // The open credits are derived once and counted here, rather than once per count.
+    const credits = app.allUdharEntries;
+    const counts = creditStatusCounts(credits);
     return {
       balances,
       pendingCredit: app.totalPendingUdhar,
-      creditCount: app.allUdharEntries.length,
-      overdueCount: app.overdueUdharCount,
-      dueTodayCount: app.dueTodayUdharCount,
+      creditCount: credits.length,
+      overdueCount: counts.overdue,
+      dueTodayCount: counts.dueToday,
     };
   }, [app, view.version]);
 

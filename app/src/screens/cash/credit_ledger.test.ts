@@ -7,6 +7,7 @@ import {
   collectionDueDate,
   creditFilterCounts,
   creditHeaderText,
+  creditStatusCounts,
   dueDatePickerRange,
   emptyCreditsText,
   isPartCollection,
@@ -57,6 +58,13 @@ describe("credit rows", () => {
 
   it("counts the chips over every credit, whatever the search", () => {
     expect(creditFilterCounts(ROWS)).toEqual({ all: 5, overdue: 1, due_soon: 2 });
+    expect(creditStatusCounts(ROWS)).toEqual({
+      overdue: 1,
+      dueToday: 1,
+      dueSoon: 1,
+      upcoming: 1,
+      noDueDate: 1,
+    });
   });
 
   it("says no match under a filter or a search, and no debts only when nothing is narrowed", () => {

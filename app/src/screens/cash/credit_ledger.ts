@@ -48,15 +48,23 @@ export function visibleCredits<T extends CreditRow>(
   });
 }
 
+/** How many open credits have each status; one pass, since each status asks the clock. */
+export function creditStatusCounts(rows: readonly Pick<CreditRow, "status">[]): Record<UdharStatus, number> {
+  const counts: Record<UdharStatus, number> = {
+    overdue: 0,
+    dueToday: 0,
+    dueSoon: 0,
+    upcoming: 0,
+    noDueDate: 0,
+  };
+  for (const row of rows) counts[row.status] += 1;
+  return counts;
+}
+
 /** The chip counts, over every open credit whatever the search. */
-export function creditFilterCounts(rows: readonly CreditRow[]): Record<CreditFilter, number> {
-  let overdue = 0;
-  let dueSoon = 0;
-  for (const row of rows) {
-    if (row.status === "overdue") overdue += 1;
-    else if (row.status === "dueToday" || row.status === "dueSoon") dueSoon += 1;
-  }
-  return { all: rows.length, overdue, due_soon: dueSoon };
+export function creditFilterCounts(rows: readonly Pick<CreditRow, "status">[]): Record<CreditFilter, number> {
+  const counts = creditStatusCounts(rows);
+  return { all: rows.length, overdue: counts.overdue, due_soon: counts.dueToday + counts.dueSoon };
 }
 
 /** What the tab says when it lists nothing. */
