@@ -281,23 +281,46 @@ function outsideListHashes(store: AppProvider, wanted: SyncRecordKeys): Map<stri
   return result;
 }
 
-/** The sync hashes of the named records as held now; the memo then serves the next push. */
-function heldHashes(store: AppProvider, wanted: SyncRecordKeys): Map<string, Map<string, string | null>> {
+/**
+ * The sync hashes of the named records as held now; the memo then serves the next push. With the
+ * edits that were just applied, a record is found through its edit rather than a walk of its list.
+ */
+function heldHashes(
+  store: AppProvider,
+  wanted: SyncRecordKeys,
+  edits: ReadonlyMap<SyncRecordCollection, ListEdit> = new Map(),
+): Map<string, Map<string, string | null>> {
   const result = new Map<string, Map<string, string | null>>();
   const lists = syncLists(store);
   for (const [collection, ids] of wanted) {
     if (typeof ids !== "object") continue;
     const hashes = new Map<string, string | null>();
-    for (const id of ids) hashes.set(id, null);
     if ((SYNC_RECORD_COLLECTIONS as readonly string[]).includes(collection)) {
-      // The later of two records with one id is the one that counts, as in the snapshot.
-      for (const record of lists[collection as SyncRecordCollection].get()) {
-        if (ids.has(record.id)) hashes.set(record.id, recordHashOf(store, collection, record));
+      const edit = edits.get(collection as SyncRecordCollection);
+      if (edit !== undefined) {
+        for (const id of ids) {
+          const record = edit.heldRecord(id);
+          hashes.set(id, record === null ? null : recordHashOf(store, collection, record));
+        }
+      } else {
+        for (const id of ids) hashes.set(id, null);
+        // The later of two records with one id is the one that counts, as in the snapshot.
+        for (const record of lists[collection as SyncRecordCollection].get()) {
+          if (ids.has(record.id)) hashes.set(record.id, recordHashOf(store, collection, record));
+        }
       }
+    } else {
+      for (const id of ids) hashes.set(id, null);
     }
     result.set(collection, hashes);
   }
-  for (const [collection, hashes] of outsideListHashes(store, wanted)) {
+  // Only the shop profile and the text lists: the record lists were hashed above.
+  const outside = new Map<string, ReadonlySet<string>>();
+  for (const collection of [SHOP_COLLECTION, SETTINGS_COLLECTION]) {
+    const ids = wanted.get(collection);
+    if (typeof ids === "object") outside.set(collection, ids);
+  }
+  for (const [collection, hashes] of outsideListHashes(store, outside)) {
     const named = result.get(collection);
     if (named === undefined) continue;
     for (const [id, hash] of hashes) named.set(id, hash);
@@ -382,7 +405,7 @@ export async function applySyncChanges(
     }
   }
   for (const [collection, edit] of edits) lists[collection].set(edit.result());
-  result.heldHashes = heldHashes(store, namedRecords(changes));
+  result.heldHashes = heldHashes(store, namedRecords(changes), edits);
   if (result.applied === 0) return result;
   // The shop profile and the text lists are always written; of the record lists only the touched ones.
   await saveAsRemote(store, { hint: [...edits.keys()].map((collection) => DOCUMENT_KEY_OF[collection]) });
@@ -510,6 +533,18 @@ class ListEdit {
     const positions = this._positions.get(id);
     if (positions === undefined || positions.length === 0) return;
     this._records[positions.shift()!] = null;
+  }
+
+  /**
+   * The record the list holds for an id once the edit is in place: a record put in front, or
+   * else the last one of the original list with the id (the one the snapshot shows).
+   */
+  heldRecord(id: string): StoredRecord | null {
+    const inFront = this._frontIndex.get(id);
+    if (inFront !== undefined) return this._front[inFront];
+    const positions = this._positions.get(id);
+    if (positions === undefined || positions.length === 0) return null;
+    return this._records[positions[positions.length - 1]];
   }
 
   result(): StoredRecord[] {
