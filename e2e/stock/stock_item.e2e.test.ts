@@ -48,6 +48,8 @@ describe.each(JOURNEY_LANGUAGES)("stock items, in %s", (language) => {
     const card = stockCard(j, "iPhone 13 OLED");
     await card.getByText(`${j.t("buy")}: Rs 2784  ($10.00)`).waitFor();
     await card.getByText(`${j.t("sell")}: Rs 4500`).waitFor();
+    // The photo shows on the card.
+    await card.getByRole("img", { name: "iPhone 13 OLED" }).waitFor();
     await j.shot("stock-item-added");
 
     // A new rate: the cost follows it, the stored dollars stay.

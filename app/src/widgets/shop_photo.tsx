@@ -79,16 +79,17 @@ function useRemotePhoto(photoId: string): Uint8Array | null {
 }
 
 function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(
-    () =>
-      bytes === null ? null : URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" })),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
+  // Made in the effect that revokes it: React may run an effect's cleanup and the effect again on
+  // the same render (development's strict mode does), which would leave a memoised URL revoked.
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (bytes === null) {
+      setUrl(null);
+      return;
+    }
+    const created = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+    setUrl(created);
+    return () => URL.revokeObjectURL(created);
+  }, [bytes]);
   return url;
 }

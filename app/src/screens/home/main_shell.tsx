@@ -94,7 +94,14 @@ export function MainShell() {
           ...(isWide ? { display: "flex", justifyContent: "center" } : { minHeight: 0, overflowY: "auto" }),
         }}
       >
-        <Box sx={{ width: "100%", minWidth: 0, ...(isWide ? { maxWidth: WIDE_PAGE_MAX_WIDTH_PX } : {}) }}>
+        {/* On a phone the section fills the height above the bottom bar, so a long list can scroll within it. */}
+        <Box
+          sx={{
+            width: "100%",
+            minWidth: 0,
+            ...(isWide ? { maxWidth: WIDE_PAGE_MAX_WIDTH_PX } : { height: "100%" }),
+          }}
+        >
           {page}
         </Box>
       </Box>

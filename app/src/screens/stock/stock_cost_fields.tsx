@@ -56,7 +56,7 @@ export function StockCostFields({
         </Typography>
         <Typography sx={{ color: "text.secondary", fontSize: 12 }}>{view.source}</Typography>
       </Box>
-      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+      <Box sx={{ display: "flex", gap: 1, alignItems: "center", flexDirection: "column" }}>
         <TextField
           label={`${tr("purchase_cost")} (${view.currency}) *`}
           value={form.localCostText}
@@ -65,9 +65,9 @@ export function StockCostFields({
             onChange((current) => withLocalCost(current, text, view.rate));
           }}
           slotProps={{ htmlInput: { inputMode: "decimal" } }}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, width: "100%" }}
         />
-        <CurrencyExchangeIcon color="action" />
+        <CurrencyExchangeIcon color="action" sx={{ transform: "rotate(90deg)" }} />
         <TextField
           label={`${tr("cost_in_usd")} *`}
           value={form.usdCostText}
@@ -76,7 +76,7 @@ export function StockCostFields({
             onChange((current) => withUsdCost(current, text, view.rate));
           }}
           slotProps={{ htmlInput: { inputMode: "decimal" } }}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, width: "100%" }}
         />
       </Box>
       <TextField

@@ -211,7 +211,7 @@ function StockItemDialog({
             </Box>
           )}
           {isPhone ? <StockPhoneFields form={form} onEdit={edit} /> : null}
-          <Box sx={{ display: "flex", gap: 1 }}>
+          <Box sx={{ display: "flex", gap: 2, flexDirection: "column" }}>
             <TextField
               label={tr("initial_stock")}
               value={form.quantityText}
