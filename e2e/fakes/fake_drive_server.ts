@@ -1,5 +1,6 @@
-import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type http from "node:http";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import { closeServer, listenOnLoopback, readBody } from "./loopback_server";
 
 // A Google Drive of one user, in memory, speaking the few Drive REST API v3
 // requests the backup makes: searches with the query terms it uses, folder
@@ -104,26 +105,15 @@ export class FakeDriveServer {
   /** Listens on a free loopback port. */
   static async start(options: FakeDriveServerOptions = {}): Promise<FakeDriveServer> {
     let drive: FakeDriveServer | null = null;
-    const server = http.createServer((request, response) => {
-      drive?._handle(request, response).catch((error: unknown) => {
-        if (response.headersSent) return;
-        response.writeHead(500, { "Content-Type": "text/plain" });
-        response.end(String(error));
-      });
-    });
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => resolve());
-    });
-    const { port } = server.address() as AddressInfo;
-    drive = new FakeDriveServer(server, `http://127.0.0.1:${port}`, options);
+    const { server, url } = await listenOnLoopback(async (request, response) =>
+      drive?._handle(request, response),
+    );
+    drive = new FakeDriveServer(server, url, options);
     return drive;
   }
 
-  async close(): Promise<void> {
-    // Stalled requests hold their sockets open; cut them so close can finish.
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+  close(): Promise<void> {
+    return closeServer(this._server);
   }
 
   /** Forgets the recorded requests (the files stay). */
@@ -369,15 +359,6 @@ export class FakeDriveServer {
     this._lastModifiedMs = ms;
     return new Date(ms).toISOString();
   }
-}
-
-function readBody(request: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => resolve(Buffer.concat(chunks)));
-    request.on("error", reject);
-  });
 }
 
 interface FakeAnswer {

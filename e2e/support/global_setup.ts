@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
+import { FAKE_GOOGLE_BUILD_SETTINGS } from "../fakes/google_routes";
 import { repoRoot } from "./shop_service";
 
 declare module "vitest" {
@@ -34,8 +35,12 @@ export default async function setup(project: TestProject) {
     clientDir = path.join(prebuilt, "client");
     pagesDir = path.join(prebuilt, "pages");
   } else {
-    // The client as `npm start` builds it, but with every save hint checked against a full comparison.
-    viteBuild(["--outDir", clientDir], path.join(repoRoot, "app"), { VITE_VERIFY_SAVE_HINTS: "true" });
+    // The client as `npm start` builds it, but with every save hint checked against a full comparison,
+    // and with Google's sign-in and Drive at addresses a journey can hand to its fakes.
+    viteBuild(["--outDir", clientDir], path.join(repoRoot, "app"), {
+      VITE_VERIFY_SAVE_HINTS: "true",
+      ...FAKE_GOOGLE_BUILD_SETTINGS,
+    });
     viteBuild(
       ["--config", path.join(repoRoot, "e2e", "pages", "vite.config.ts"), "--outDir", pagesDir],
       repoRoot,

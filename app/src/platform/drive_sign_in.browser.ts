@@ -175,10 +175,17 @@ export class BrowserDriveSignIn implements DriveSignIn {
   constructor(options: BrowserDriveSignInOptions) {
     this._clientId = String(options.clientId ?? import.meta.env.VITE_GOOGLE_DRIVE_CLIENT_ID ?? "").trim();
     this._redirectUri = options.redirectUri;
-    this._authorizationEndpoint = options.authorizationEndpoint ?? DEFAULT_AUTHORIZATION_ENDPOINT;
+    const env = import.meta.env;
+    this._authorizationEndpoint =
+      options.authorizationEndpoint ??
+      buildSetting(env.VITE_GOOGLE_DRIVE_AUTHORIZATION_ENDPOINT) ??
+      DEFAULT_AUTHORIZATION_ENDPOINT;
     this._tokenEndpoint =
-      options.tokenEndpoint ?? import.meta.env.VITE_GOOGLE_DRIVE_TOKEN_ENDPOINT ?? DEFAULT_TOKEN_ENDPOINT;
-    this._revocationEndpoint = options.revocationEndpoint ?? DEFAULT_REVOCATION_ENDPOINT;
+      options.tokenEndpoint ?? buildSetting(env.VITE_GOOGLE_DRIVE_TOKEN_ENDPOINT) ?? DEFAULT_TOKEN_ENDPOINT;
+    this._revocationEndpoint =
+      options.revocationEndpoint ??
+      buildSetting(env.VITE_GOOGLE_DRIVE_REVOCATION_ENDPOINT) ??
+      DEFAULT_REVOCATION_ENDPOINT;
     this._userInfoEndpoint = options.userInfoEndpoint ?? DEFAULT_USERINFO_ENDPOINT;
     this._secureStore = options.secureStore;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -467,6 +474,12 @@ export class BrowserDriveSignIn implements DriveSignIn {
       this._clock.clearTimeout(timer);
     }
   }
+}
+
+/** A build setting's text, or undefined when it is unset or blank. */
+function buildSetting(value: unknown): string | undefined {
+  const text = String(value ?? "").trim();
+  return text === "" ? undefined : text;
 }
 
 function parseJsonObject(text: string): Record<string, unknown> | null {
