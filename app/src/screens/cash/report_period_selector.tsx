@@ -46,16 +46,13 @@ export function ReportPeriodSelector() {
         fullWidth
         size="small"
         value={view.range === null ? view.period : null}
-        onChange={(_event, period) => {
-          if (period !== null) app.setPeriod(period);
-        }}
         sx={{ bgcolor: "#fff" }}
       >
         {timePeriods.map((period) => (
           <ToggleButton
             key={period}
             value={period}
-            // A segment already chosen clears a custom range too.
+            // Every tap sets the period, the one already chosen too, which clears a custom range.
             onClick={() => app.setPeriod(period)}
             sx={{ textTransform: "none", fontWeight: 700, lineHeight: 1.2, px: 0.5 }}
           >
