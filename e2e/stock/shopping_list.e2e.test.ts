@@ -51,7 +51,8 @@ describe.each(JOURNEY_LANGUAGES)("the to-buy list, in %s", (language) => {
     await j.shotWide("to-buy-filled");
 
     expect(await page.getByRole("button", { name: j.t("clear_bought") }).count()).toBe(0);
-    await page.getByRole("checkbox", { name: "USB-C Cable" }).check();
+    // The tick follows the store, once it has saved the change.
+    await page.getByRole("checkbox", { name: "USB-C Cable" }).click();
     await expect.poll(() => page.getByRole("checkbox", { name: "USB-C Cable" }).isChecked()).toBe(true);
     await j.shot("to-buy-one-bought");
     await page.getByRole("button", { name: j.t("clear_bought") }).click();

@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { formatDate, formatMoney, type RetailSale, type ShopExpense } from "../../models";
 import type { DeepReadonly } from "../../providers/store_view";
+import { leftToRight } from "../stock/stock_figures";
 import { namedCustomer, saleItemsLine } from "./daily_sales_figures";
 
 /** One sale of the day: its items, number, time, customer, open credit and returns, and its net total. */
@@ -26,7 +27,7 @@ export function DailySaleRow({
   returnedLabel: string;
 }) {
   const isOpen = sale.balanceDue > 0;
-  const parts = [`#${sale.invoiceNumber}`, formatDate(sale.date, "hh:mm a")];
+  const parts = [leftToRight(`#${sale.invoiceNumber}`), leftToRight(formatDate(sale.date, "hh:mm a"))];
   const customer = namedCustomer(sale);
   if (customer !== null) parts.push(customer);
   if (isOpen) parts.push(`${remainingLabel}: ${formatMoney(sale.balanceDue, symbol)}`);
@@ -59,7 +60,7 @@ export function DailyExpenseRow({
   deleteLabel: string;
   onDelete: () => void;
 }) {
-  const parts = [`${expense.category} • ${formatDate(expense.date, "hh:mm a")}`];
+  const parts = [expense.category, leftToRight(formatDate(expense.date, "hh:mm a"))];
   if (partnerName !== null) parts.push(partnerName);
   return (
     <Row

@@ -5,7 +5,6 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
@@ -17,6 +16,7 @@ import { confirm } from "../../navigation/dialogs";
 import { useNavigator } from "../../navigation/navigation_host";
 import type { Navigator } from "../../navigation/navigator";
 import { pickCalendarDay } from "../../widgets/due_date_time_field";
+import { ExtendedFab } from "../../widgets/extended_fab";
 import { useIsOwnerMode } from "../../widgets/owner_lock";
 import { useTexts } from "../../widgets/use_texts";
 import { showAddExpenseDialog } from "../cash/expense_dialog";
@@ -89,7 +89,7 @@ export function DailySalesScreen({ onBack }: { onBack: () => void }) {
             </Typography>
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
               <CalendarMonthIcon fontSize="small" color="primary" />
-              <Typography sx={{ fontWeight: 700 }} data-day>
+              <Typography dir="ltr" sx={{ fontWeight: 700 }} data-day>
                 {formatDate(day, "dd MMM yyyy")}
               </Typography>
             </Box>
@@ -186,17 +186,7 @@ export function DailySalesScreen({ onBack }: { onBack: () => void }) {
           )}
         </Section>
       </Box>
-      <Fab
-        variant="extended"
-        color="error"
-        onClick={recordExpense}
-        sx={{ position: "fixed", bottom: 16, insetInlineEnd: 16, maxWidth: "calc(100% - 32px)" }}
-      >
-        <AddIcon sx={{ me: 1 }} />
-        <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {tr("record_expense")}
-        </Box>
-      </Fab>
+      <ExtendedFab label={tr("record_expense")} onClick={recordExpense} colour="error" isFixed />
     </PageScaffold>
   );
 }

@@ -8,7 +8,6 @@ import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -22,6 +21,7 @@ import { ALL_STOCK_CATEGORIES } from "../../providers/cash_labels";
 import type { DeepReadonly } from "../../providers/store_view";
 import { scanBarcodeWithCamera } from "../../widgets/barcode_scanner";
 import { CurrencyRateBar } from "../../widgets/currency_rate_bar";
+import { ExtendedFab } from "../../widgets/extended_fab";
 import { ensureOwnerUnlocked, useIsOwnerMode, useOwnerUi } from "../../widgets/owner_lock";
 import { useTexts } from "../../widgets/use_texts";
 import { ForwardChevron } from "../home/chevron";
@@ -294,17 +294,7 @@ export function InventoryScreen() {
           ))}
         </Box>
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={addItem}
-        sx={{ position: "absolute", bottom: 16, insetInlineEnd: 16, maxWidth: "calc(100% - 32px)" }}
-      >
-        <AddIcon sx={{ me: 1 }} />
-        <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {tr("add_spare_part")}
-        </Box>
-      </Fab>
+      <ExtendedFab label={tr("add_spare_part")} onClick={addItem} />
     </Box>
   );
 }

@@ -1,11 +1,9 @@
-import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import DeleteSweepIcon from "@mui/icons-material/DeleteSweep";
 import PlaylistAddCheckIcon from "@mui/icons-material/PlaylistAddCheck";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
@@ -19,10 +17,12 @@ import { formatDate, type ShoppingItem } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
 import type { Navigator } from "../../navigation/navigator";
 import type { DeepReadonly } from "../../providers/store_view";
+import { ExtendedFab } from "../../widgets/extended_fab";
 import { useTexts } from "../../widgets/use_texts";
 import { PageScaffold } from "../home/page_scaffold";
 import { LowStockBanner } from "./low_stock_banner";
 import { showAddToShoppingListDialog } from "./shopping_add_dialog";
+import { leftToRight } from "./stock_figures";
 import { runStockOperation } from "./stock_operation";
 
 export function openShoppingList(navigator: Navigator): Promise<void> {
@@ -85,15 +85,11 @@ export function ShoppingListScreen({ onBack }: { onBack: () => void }) {
           </Paper>
         )}
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
+      <ExtendedFab
+        label={tr("add_to_list")}
         onClick={() => void showAddToShoppingListDialog(navigator, app)}
-        sx={{ position: "fixed", bottom: 16, insetInlineEnd: 16 }}
-      >
-        <AddIcon sx={{ me: 1 }} />
-        {tr("add_to_list")}
-      </Fab>
+        isFixed
+      />
     </PageScaffold>
   );
 }
@@ -106,7 +102,7 @@ function subtitleOf(
   const parts = [`× ${entry.quantity}`];
   if (stockQuantity !== undefined) parts.push(`${tr("in_stock")}: ${stockQuantity}`);
   if (entry.note !== "") parts.push(entry.note);
-  parts.push(formatDate(entry.createdAt, "dd MMM"));
+  parts.push(leftToRight(formatDate(entry.createdAt, "dd MMM")));
   return parts.join(" • ");
 }
 

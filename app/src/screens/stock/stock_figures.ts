@@ -39,3 +39,8 @@ export function stockSuggestions<T extends ReadonlyItem>(inventory: readonly T[]
   }
   return found;
 }
+
+/** Isolates a date, time or number that reads left to right inside a line in any direction. */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}

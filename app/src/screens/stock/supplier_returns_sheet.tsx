@@ -18,6 +18,7 @@ import { useNavigator } from "../../navigation/navigation_host";
 import type { Navigator } from "../../navigation/navigator";
 import type { CloseEntry } from "../../navigation/page_stack";
 import { useTexts } from "../../widgets/use_texts";
+import { leftToRight } from "./stock_figures";
 import { runStockOperation } from "./stock_operation";
 
 /** Returned goods still to go back to the supplier; a row goes once it is marked sent. */
@@ -80,7 +81,7 @@ function SupplierReturnsSheet({ close }: { close: CloseEntry<void> }) {
                   </ListItemAvatar>
                   <ListItemText
                     primary={`${item.name} × ${item.quantity}`}
-                    secondary={`${tr(isDamaged ? "item_damaged" : "item_good")} • ${sale.invoiceNumber} • ${formatDate(returnDate, "dd MMM yyyy")}`}
+                    secondary={`${tr(isDamaged ? "item_damaged" : "item_good")} • ${leftToRight(sale.invoiceNumber)} • ${leftToRight(formatDate(returnDate, "dd MMM yyyy"))}`}
                   />
                 </ListItem>
               </Fragment>
