@@ -69,7 +69,7 @@ export function DailyExpenseRow({
       subtitle={parts.join(" • ")}
       end={
         <Box sx={{ display: "flex", alignItems: "center" }}>
-          <Typography sx={{ color: "#C62828", fontWeight: 700, whiteSpace: "nowrap" }}>
+          <Typography dir="ltr" sx={{ color: "#C62828", fontWeight: 700, whiteSpace: "nowrap" }}>
             {`- ${formatMoney(expense.amount, symbol)}`}
           </Typography>
           <IconButton aria-label={`${deleteLabel}: ${expense.title}`} onClick={onDelete}>
