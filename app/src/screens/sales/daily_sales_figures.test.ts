@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { CashTransaction, PaymentSplit, RetailSale, RetailSaleItem, ShopExpense } from "../../models";
 import { dayFigures, saleItemsLine, shiftedDay } from "./daily_sales_figures";
 
