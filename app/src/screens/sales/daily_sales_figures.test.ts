@@ -5,7 +5,8 @@ import { dayFigures, saleItemsLine, shiftedDay } from "./daily_sales_figures";
 describe("stepping days across summer time", () => {
   const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it.each([
