@@ -1,7 +1,13 @@
 import { sha1 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { describe, expect, it } from "vitest";
-import { canonicalJson, recordHash, sha1HexOfText } from "./sync";
+import {
+  canonicalJson,
+  canonicalJsonOfJsonText,
+  recordHash,
+  recordHashOfJsonText,
+  sha1HexOfText,
+} from "./sync";
 
 describe("canonical JSON", () => {
   it.each([
@@ -56,5 +62,60 @@ describe("record hash", () => {
   it("depends on content only: key order and a number read from 12.0 do not change it", () => {
     expect(recordHash(JSON.parse('{"a":12.0,"b":[1,2]}'))).toBe(recordHash({ b: [1, 2], a: 12 }));
     expect(recordHash({ a: 12 })).not.toBe(recordHash({ a: "12" }));
+  });
+});
+
+describe("record hash of a stored JSON text", () => {
+  const record = {
+    id: "j1",
+    customer: { phone: "+92 300", name: "Ayşe" },
+    photoBase64: "aGVsbG8=",
+    parts: [{ price: 1e15, qty: 2 }, { price: 0.1 }, [], {}],
+    notes: 'a"b\\c\n\u0001 😀 \u2028',
+    big: -2e16,
+    tiny: 1.5e-7,
+    huge: 1e21,
+    zero: -0,
+    done: false,
+    due: null,
+  };
+
+  it.each([
+    ["a record of every kind of member", record],
+    ["keys needing escapes, sorted by their characters", { 'a"': 1, a: 2, "a\n": 3, "a ": 4, "\u0000": 5 }],
+    ["keys around the quote in code-unit order", { "a!": 1, a: 2, "a#": 3, B: 4, _: 5 }],
+    ["a lone surrogate, which the writer escapes", { text: "x\ud800y", list: ["\udc00"] }],
+    ["a top-level list and plain values", [1, "two", null, true, { b: 1, a: 0 }]],
+    ["a text on its own", "hello"],
+    ["a number on its own", 1234567890123456],
+  ])("equals the hash of the parsed value: %s", (_case, value) => {
+    const text = JSON.stringify(value);
+    expect(canonicalJsonOfJsonText(text)).toBe(canonicalJson(JSON.parse(text)));
+    expect(recordHashOfJsonText(text)).toBe(recordHash(JSON.parse(text)));
+  });
+
+  it("leaves out the named member at the top level only", () => {
+    const { photoBase64: _photo, ...rest } = record;
+    const text = JSON.stringify({ ...record, nested: { photoBase64: "kept" } });
+    expect(recordHashOfJsonText(text, "photoBase64")).toBe(
+      recordHash({ ...rest, nested: { photoBase64: "kept" } }),
+    );
+    expect(recordHashOfJsonText(JSON.stringify([record]), "photoBase64")).toBe(recordHash([record]));
+  });
+
+  it.each([
+    ["spacing", '{ "b": 1, "a": [1, 2] }'],
+    ["a key given twice, the last counting", '{"a":1,"b":2,"a":3}'],
+    ["a fraction the writer would not write", '{"a":1.50}'],
+    ["an exponent the writer would not write", '{"b":1E3}'],
+    ["a negative zero", "[-0,1]"],
+    ["more digits than a number holds", "[12345678901234567890,0.30000000000000001]"],
+  ])("takes other texts by parsing them: %s", (_case, text) => {
+    expect(canonicalJsonOfJsonText(text)).toBe(canonicalJson(JSON.parse(text)));
+  });
+
+  it("fails on a text that is not JSON, as parsing does", () => {
+    expect(() => recordHashOfJsonText('{"a":')).toThrow(SyntaxError);
+    expect(() => recordHashOfJsonText("")).toThrow(SyntaxError);
   });
 });

@@ -164,6 +164,154 @@ export function recordHash(value: unknown): string {
   return sha1HexOfText(canonicalJson(value));
 }
 
+/**
+ * The record hash of the value a JSON text holds, as `recordHash(JSON.parse(text))` with the
+ * top-level member `leaveOut` taken away, for the compact text the built-in writer makes
+ * (JSON.stringify without spacing). A device hashes the text its save keeps of every record, so
+ * the text is rewritten in canonical form directly: members sorted, whole numbers from 1e15 on
+ * given their ".0", strings as they are. Any other text is parsed and hashed the usual way.
+ */
+export function recordHashOfJsonText(text: string, leaveOut?: string): string {
+  return sha1HexOfText(canonicalJsonOfJsonText(text, leaveOut));
+}
+
+/** The canonical JSON of the value a compact JSON text holds, less the top-level member `leaveOut`. */
+export function canonicalJsonOfJsonText(text: string, leaveOut?: string): string {
+  // The built-in writer escapes a lone surrogate, which the canonical form keeps as it is.
+  if (!SURROGATE_ESCAPE.test(text)) {
+    source = text;
+    at = 0;
+    try {
+      const canonical = canonicalOfText(leaveOut);
+      if (at === text.length) return canonical;
+    } catch (error) {
+      if (!(error instanceof NotCompactJson)) throw error;
+    } finally {
+      source = "";
+    }
+  }
+  const value: unknown = JSON.parse(text);
+  if (leaveOut !== undefined && typeof value === "object" && value !== null && !Array.isArray(value)) {
+    const { [leaveOut]: _left, ...rest } = value as Record<string, unknown>;
+    return canonicalJson(rest);
+  }
+  return canonicalJson(value);
+}
+
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+
+class NotCompactJson extends Error {}
+
+// The text being rewritten and the position in it.
+let source = "";
+let at = 0;
+
+function canonicalOfText(leaveOut: string | undefined): string {
+  const first = source.charCodeAt(at);
+  if (first === 0x22) {
+    const start = at;
+    at = stringEnd(at + 1) + 1;
+    return source.slice(start, at);
+  }
+  if (first === 0x7b) return objectOfText(leaveOut);
+  if (first === 0x5b) {
+    at += 1;
+    if (source.charCodeAt(at) === 0x5d) {
+      at += 1;
+      return "[]";
+    }
+    let text = "[";
+    for (;;) {
+      text += canonicalOfText(undefined);
+      const next = source.charCodeAt(at++);
+      if (next === 0x5d) return `${text}]`;
+      if (next !== 0x2c) throw new NotCompactJson();
+      text += ",";
+    }
+  }
+  for (const literal of LITERALS) {
+    if (source.startsWith(literal, at)) {
+      at += literal.length;
+      return literal;
+    }
+  }
+  const start = at;
+  const digitsStart = first === 0x2d ? at + 1 : at;
+  let isWhole = true;
+  for (at = digitsStart; at < source.length; at++) {
+    const code = source.charCodeAt(at);
+    if (code >= 0x30 && code <= 0x39) continue;
+    // A fraction or an exponent: ".", "e", "E", "+" or "-".
+    if (code === 0x2e || code === 0x65 || code === 0x45 || code === 0x2b || code === 0x2d) isWhole = false;
+    else break;
+  }
+  const text = source.slice(start, at);
+  const digits = at - digitsStart;
+  if (isWhole && digits > 0 && digits < 16) {
+    if ((digits > 1 && source.charCodeAt(digitsStart) === 0x30) || text === "-0") throw new NotCompactJson();
+    return text;
+  }
+  // The writer gives the shortest text that reads back as the number: the one the canonical form
+  // writes, with ".0" after a whole number from 1e15 on (plain digits up to 1e21).
+  if (String(Number(text)) !== text) throw new NotCompactJson();
+  return isWhole ? `${text}.0` : text;
+}
+
+const LITERALS = ["null", "true", "false"] as const;
+
+function objectOfText(leaveOut: string | undefined): string {
+  at += 1;
+  if (source.charCodeAt(at) === 0x7d) {
+    at += 1;
+    return "{}";
+  }
+  // Members are kept sorted by key as they come (a record has a few dozen at most).
+  const keys: string[] = [];
+  const members: string[] = [];
+  for (;;) {
+    if (source.charCodeAt(at) !== 0x22) throw new NotCompactJson();
+    const keyStart = at;
+    const keyEnd = stringEnd(at + 1);
+    const quotedKey = source.slice(keyStart, keyEnd + 1);
+    // A key with an escape is compared by its characters, not by its text.
+    const key = quotedKey.includes("\\") ? (JSON.parse(quotedKey) as string) : quotedKey.slice(1, -1);
+    at = keyEnd + 1;
+    if (source.charCodeAt(at++) !== 0x3a) throw new NotCompactJson();
+    const text = canonicalOfText(undefined);
+    if (key !== leaveOut) {
+      let index = keys.length;
+      keys.push(key);
+      members.push("");
+      while (index > 0 && keys[index - 1] > key) {
+        keys[index] = keys[index - 1];
+        members[index] = members[index - 1];
+        index -= 1;
+      }
+      // A key written twice counts once in the parsed value; such a text takes the parsing way.
+      if (index > 0 && keys[index - 1] === key) throw new NotCompactJson();
+      keys[index] = key;
+      members[index] = `${quotedKey}:${text}`;
+    }
+    const next = source.charCodeAt(at++);
+    if (next === 0x7d) break;
+    if (next !== 0x2c) throw new NotCompactJson();
+  }
+  return `{${members.join(",")}}`;
+}
+
+// The position of the quote that ends the string whose characters begin at `start`.
+function stringEnd(start: number): number {
+  let from = start;
+  for (;;) {
+    const quote = source.indexOf('"', from);
+    if (quote < 0) throw new NotCompactJson();
+    let backslashes = 0;
+    while (source.charCodeAt(quote - 1 - backslashes) === 0x5c) backslashes += 1;
+    if (backslashes % 2 === 0) return quote;
+    from = quote + 1;
+  }
+}
+
 // Undefined for what JSON leaves out: an undefined member or a function.
 function canonicalText(value: unknown): string | undefined {
   switch (typeof value) {
@@ -275,67 +423,82 @@ export function sha1HexOfText(text: string): string {
   buffer[end++] = (low >>> 16) & 0xff;
   buffer[end++] = (low >>> 8) & 0xff;
   buffer[end++] = low & 0xff;
-  const state = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476, 0xc3d2e1f0 | 0];
-  for (let offset = 0; offset < end; offset += 64) compress(state, buffer, offset);
+  const state = digestBlocks(buffer, end);
   let hex = "";
-  for (const word of state) {
+  for (let index = 0; index < 5; index++) {
+    const word = state[index];
     hex +=
       HEX[(word >>> 24) & 0xff] + HEX[(word >>> 16) & 0xff] + HEX[(word >>> 8) & 0xff] + HEX[word & 0xff];
   }
   return hex;
 }
 
-function compress(state: number[], bytes: Uint8Array, offset: number): void {
-  for (let t = 0; t < 16; t++) {
-    const at = offset + t * 4;
-    words[t] = (bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3];
+const digestState = new Int32Array(5);
+
+// The SHA-1 state after the 64-byte blocks of bytes[0, end); the chaining values stay in locals.
+function digestBlocks(bytes: Uint8Array, end: number): Int32Array {
+  let h0 = 0x67452301;
+  let h1 = 0xefcdab89 | 0;
+  let h2 = 0x98badcfe | 0;
+  let h3 = 0x10325476;
+  let h4 = 0xc3d2e1f0 | 0;
+  for (let offset = 0; offset < end; offset += 64) {
+    for (let t = 0, at = offset; t < 16; t++, at += 4) {
+      words[t] = (bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3];
+    }
+    for (let t = 16; t < 80; t++) {
+      const mixed = words[t - 3] ^ words[t - 8] ^ words[t - 14] ^ words[t - 16];
+      words[t] = (mixed << 1) | (mixed >>> 31);
+    }
+    let a = h0;
+    let b = h1;
+    let c = h2;
+    let d = h3;
+    let e = h4;
+    let next: number;
+    // Four loops of twenty rounds, one per round function, keep the branch out of the rounds.
+    for (let t = 0; t < 20; t++) {
+      next = (((a << 5) | (a >>> 27)) + ((b & c) | (~b & d)) + e + 0x5a827999 + words[t]) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = next;
+    }
+    for (let t = 20; t < 40; t++) {
+      next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + 0x6ed9eba1 + words[t]) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = next;
+    }
+    for (let t = 40; t < 60; t++) {
+      next = (((a << 5) | (a >>> 27)) + ((b & c) | (b & d) | (c & d)) + e - 0x70e44324 + words[t]) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = next;
+    }
+    for (let t = 60; t < 80; t++) {
+      next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e - 0x359d3e2a + words[t]) | 0;
+      e = d;
+      d = c;
+      c = (b << 30) | (b >>> 2);
+      b = a;
+      a = next;
+    }
+    h0 = (h0 + a) | 0;
+    h1 = (h1 + b) | 0;
+    h2 = (h2 + c) | 0;
+    h3 = (h3 + d) | 0;
+    h4 = (h4 + e) | 0;
   }
-  for (let t = 16; t < 80; t++) {
-    const mixed = words[t - 3] ^ words[t - 8] ^ words[t - 14] ^ words[t - 16];
-    words[t] = (mixed << 1) | (mixed >>> 31);
-  }
-  let a = state[0];
-  let b = state[1];
-  let c = state[2];
-  let d = state[3];
-  let e = state[4];
-  let next: number;
-  // Four loops of twenty rounds, one per round function, keep the branch out of the rounds.
-  for (let t = 0; t < 20; t++) {
-    next = (((a << 5) | (a >>> 27)) + ((b & c) | (~b & d)) + e + 0x5a827999 + words[t]) | 0;
-    e = d;
-    d = c;
-    c = (b << 30) | (b >>> 2);
-    b = a;
-    a = next;
-  }
-  for (let t = 20; t < 40; t++) {
-    next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + 0x6ed9eba1 + words[t]) | 0;
-    e = d;
-    d = c;
-    c = (b << 30) | (b >>> 2);
-    b = a;
-    a = next;
-  }
-  for (let t = 40; t < 60; t++) {
-    next = (((a << 5) | (a >>> 27)) + ((b & c) | (b & d) | (c & d)) + e - 0x70e44324 + words[t]) | 0;
-    e = d;
-    d = c;
-    c = (b << 30) | (b >>> 2);
-    b = a;
-    a = next;
-  }
-  for (let t = 60; t < 80; t++) {
-    next = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e - 0x359d3e2a + words[t]) | 0;
-    e = d;
-    d = c;
-    c = (b << 30) | (b >>> 2);
-    b = a;
-    a = next;
-  }
-  state[0] = (state[0] + a) | 0;
-  state[1] = (state[1] + b) | 0;
-  state[2] = (state[2] + c) | 0;
-  state[3] = (state[3] + d) | 0;
-  state[4] = (state[4] + e) | 0;
+  digestState[0] = h0;
+  digestState[1] = h1;
+  digestState[2] = h2;
+  digestState[3] = h3;
+  digestState[4] = h4;
+  return digestState;
 }

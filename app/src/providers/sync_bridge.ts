@@ -4,7 +4,9 @@
 // when the device starts on a shop whose data it must not mix with its own.
 
 import {
+  PHOTO_FIELD_PAIRS,
   recordHash,
+  recordHashOfJsonText,
   SETTINGS_COLLECTION,
   SHOP_COLLECTION,
   SHOP_RECORD_ID,
@@ -13,7 +15,6 @@ import {
   type SyncRecordCollection,
   type SyncRecordData,
   type SyncSnapshot,
-  withoutInlinePhoto,
 } from "@kovantaris/protocol";
 import {
   type CashTransaction,
@@ -260,11 +261,16 @@ export async function syncHashes(store: AppProvider): Promise<Map<string, Map<st
   return result;
 }
 
+const INLINE_PHOTO_FIELD: ReadonlyMap<string, string> = new Map(
+  PHOTO_FIELD_PAIRS.map((pair) => [pair.collection, pair.inlineField]),
+);
+
 function recordHashOf(store: AppProvider, collection: string, record: StoredRecord): string {
   const text = recordText(store, record);
   let memo = hashMemos.get(record);
   if (memo === undefined || memo.text !== text) {
-    memo = { text, hash: recordHash(withoutInlinePhoto(collection, JSON.parse(text))) };
+    // The text is the built-in writer's, which the hash reads without parsing it.
+    memo = { text, hash: recordHashOfJsonText(text, INLINE_PHOTO_FIELD.get(collection)) };
     hashMemos.set(record, memo);
   }
   return memo.hash;

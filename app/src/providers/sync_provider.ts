@@ -325,7 +325,7 @@ export class SyncProvider extends ChangeNotifier {
             gatheredCount += 1;
             const key = recordKey(raw.collection, raw.id);
             gathered.delete(key);
-            gathered.set(key, { ...raw });
+            gathered.set(key, raw);
           }
           const before = cursor;
           if (answer.cursor !== null) cursor = answer.cursor;
@@ -373,12 +373,13 @@ export class SyncProvider extends ChangeNotifier {
         debugLog(`Sync change skipped: ${collection}/${id}: its data is not a map`);
         continue;
       }
-      const data: SyncRecordData = { ...change.data };
+      // The store reads a copy of the data, so the change itself needs none.
+      let data: SyncRecordData = change.data;
       if (known !== undefined && known === recordHash(data)) continue;
       const pair = photoPairOf(collection);
       if (pair !== undefined && local !== undefined && sameServerId(local, data, pair)) {
         // The photo is the one held here: the inline copy survives the server's version.
-        data[pair.inlineField] = local[pair.inlineField];
+        data = { ...data, [pair.inlineField]: local[pair.inlineField] };
       }
       accepted.push({ collection, id, data });
     }
@@ -388,7 +389,7 @@ export class SyncProvider extends ChangeNotifier {
     if (epoch !== this._hashEpoch) return;
     const skipped = new Set(result.skipped.map((change) => recordKey(change.collection, change.id)));
     for (const change of accepted) {
-      if (skipped.has(recordKey(change.collection, change.id))) continue;
+      if (skipped.size > 0 && skipped.has(recordKey(change.collection, change.id))) continue;
       this._setHash(
         change.collection,
         change.id,
