@@ -3,7 +3,7 @@
 import type { Locator } from "playwright-core";
 import type { CashFacts } from "../pages/store_tool";
 import { navButton } from "../repairs/repairs_journey";
-import type { ViewportName } from "../support/browser";
+import { VIEWPORTS, type ViewportName } from "../support/browser";
 import { APP_ORIGIN, Journey } from "../support/journey";
 import { home, onboardedShop } from "../support/start_flows";
 import type { JourneyLanguage, TextKey } from "../support/texts";
@@ -42,6 +42,24 @@ export function creditTab(journey: Journey): Locator {
 
 export function historyTab(journey: Journey): Locator {
   return journey.page.getByRole("tab", { name: journey.t("cash_flow_history"), exact: true });
+}
+
+/**
+ * The credit tab at the wide width as well. The shell lays itself out anew at the other width,
+ * which builds the section anew on its first tab, so the tab is chosen again at each width.
+ */
+export async function shotCreditTabWide(journey: Journey, state: string): Promise<void> {
+  const { page } = journey;
+  await page.setViewportSize(VIEWPORTS.wide);
+  journey.viewport = "wide";
+  try {
+    await creditTab(journey).click();
+    await journey.shot(state);
+  } finally {
+    journey.viewport = "phone";
+    await page.setViewportSize(VIEWPORTS.phone);
+  }
+  await creditTab(journey).click();
 }
 
 /** The open dialog. */

@@ -6,7 +6,15 @@ import { formatMoney } from "../../app/src/models";
 import { expectStatus, field, openJob, openRepairs, takeIn } from "../repairs/repairs_journey";
 import { addBySearch, openSalesShop, receipt } from "../sales/sales_journey";
 import { APP_ORIGIN, type Journey } from "../support/journey";
-import { CASH_LANGUAGES, CURRENCY, creditTab, dialog, openCashBook, readCash } from "./cash_journey";
+import {
+  CASH_LANGUAGES,
+  CURRENCY,
+  creditTab,
+  dialog,
+  openCashBook,
+  readCash,
+  shotCreditTabWide,
+} from "./cash_journey";
 
 const SALE_CUSTOMER = "Sana Malik";
 const JOB_CUSTOMER = "Imran Qureshi";
@@ -90,9 +98,7 @@ describe.each(CASH_LANGUAGES)("the credit ledger, in %s", (language) => {
     expect(await saleCard.getByTestId("credit-status").textContent()).toContain(j.t("status_due_soon"));
     expect(await jobCard.getByTestId("credit-status").textContent()).toContain(j.t("status_upcoming"));
     await j.shot("credit-two");
-    await j.shotWide("credit-two");
-    // The shell lays itself out anew at the other width, which builds the section anew.
-    await creditTab(j).click();
+    await shotCreditTabWide(j, "credit-two");
 
     // Part of the sale: the amount starts on the whole rest, and the rest asks for its due date.
     await saleCard.getByRole("button", { name: j.t("collect_udhar") }).click();

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { PaymentAccount } from "../../models";
+import { openStore } from "../../providers/open_store.test-fixture";
+import { cashRow } from "../../providers/store_core.test-fixture";
 import {
   accountBalances,
   accountKind,
+  balancesByAccount,
   creditAlert,
   type ManualEntryState,
   manualCashRow,
@@ -37,6 +41,30 @@ describe("account tiles", () => {
     const { tiles, total } = accountBalances(STARTER_ACCOUNTS, (id) => balances[id] ?? 0);
     expect(tiles.map((tile) => tile.balance)).toEqual([1200, -500, 0]);
     expect(total).toBe(700);
+  });
+});
+
+describe("balances from one walk", () => {
+  it("counts each row for its account as the store does, by id, stored name or other capitals", async () => {
+    const { store } = await openStore();
+    store.accounts.push(
+      new PaymentAccount({ id: "acc-easypaisa", name: "EasyPaisa Ali", type: "wallet" }),
+      new PaymentAccount({ id: "Bank Transfer", name: "Bank Transfer", type: "bank" }),
+    );
+    const rows = [
+      cashRow(1, { type: "cashIn", amount: 500.25, account: "acc-easypaisa" }),
+      cashRow(2, { type: "cashIn", amount: 100, account: "EasyPaisa Ali" }),
+      cashRow(3, { type: "cashOut", amount: 40, account: "ACC-EASYPAISA" }),
+      cashRow(4, { type: "cashIn", amount: 900, account: "bank transfer" }),
+      cashRow(5, { type: "cashOut", amount: 1200, account: "Bank Transfer" }),
+      cashRow(6, { type: "cashIn", amount: 77, account: "Gone Account" }),
+    ];
+    store.cashTransactions.push(...rows);
+    const ids = store.paymentAccounts.map((account) => account.id);
+    const balances = balancesByAccount(store.cashTransactions, ids, store.accounts);
+    for (const id of ids) expect(balances.get(id)).toBeCloseTo(store.getBalanceByAccount(id), 9);
+    expect(balances.get("acc-easypaisa")).toBeCloseTo(560.25, 9);
+    expect(balances.get("Bank Transfer")).toBe(-300);
   });
 });
 

@@ -103,3 +103,34 @@ export function manualCashRow(
     date: made.now,
   });
 }
+
+/**
+ * Every listed account's balance from one walk over the cash book. A row counts for an account as
+ * the store counts it: named by the account's id, by its stored name, or by its id in other
+ * capitals, as rows of older versions do.
+ */
+export function balancesByAccount(
+  rows: readonly { readonly account: string; readonly type: CashFlowType; readonly amount: number }[],
+  accountIds: readonly string[],
+  storedAccounts: readonly { readonly id: string; readonly name: string }[],
+): Map<string, number> {
+  const byName = new Map<string, number>();
+  for (const row of rows) {
+    byName.set(
+      row.account,
+      (byName.get(row.account) ?? 0) + (row.type === "cashIn" ? row.amount : -row.amount),
+    );
+  }
+  const balances = new Map<string, number>();
+  for (const id of accountIds) {
+    const stored = storedAccounts.find((account) => account.id === id || account.name === id);
+    const name = stored === undefined || stored.name === "" ? id : stored.name;
+    const lowerId = id.toLowerCase();
+    let balance = 0;
+    for (const [account, sum] of byName) {
+      if (account === id || account === name || account.toLowerCase() === lowerId) balance += sum;
+    }
+    balances.set(id, balance);
+  }
+  return balances;
+}

@@ -33,7 +33,8 @@ const ACCOUNT_LOOK: Readonly<Record<AccountKind, { icon: typeof WalletIcon; colo
 };
 
 interface CashFlowTabProps {
-  tiles: readonly { id: string; label: string; balance: number }[];
+  /** A balance of null is still being worked out. */
+  tiles: readonly { id: string; label: string; balance: number | null }[];
   onAddEntry: () => void;
 }
 
@@ -72,7 +73,12 @@ export function CashFlowTab({ tiles, onAddEntry }: CashFlowTabProps) {
           </SectionTitle>
           <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1 }}>
             {tiles.map((tile) => (
-              <AccountTile key={tile.id} {...tile} text={formatMoney(tile.balance, view.currency)} />
+              <AccountTile
+                key={tile.id}
+                id={tile.id}
+                label={tile.label}
+                text={tile.balance === null ? "…" : formatMoney(tile.balance, view.currency)}
+              />
             ))}
           </Box>
           <SectionTitle text={tr("cash_flow_history")}>

@@ -8,14 +8,14 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { useApp, useStores } from "../../app_context";
 import { formatMoney } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
 import { useTexts } from "../../widgets/use_texts";
 import { PAGE_BACKGROUND } from "../home/page_scaffold";
 import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
-import { accountBalances, creditAlert } from "./cash_book";
+import { accountBalances, balancesByAccount, creditAlert } from "./cash_book";
 import { showAddCashEntryDialog } from "./cash_entry_dialog";
 import { CashFlowTab } from "./cash_flow_tab";
 import { BalanceTile, CreditTile } from "./cash_summary_tiles";
@@ -23,6 +23,9 @@ import { type CreditFilter, creditStatusCounts } from "./credit_ledger";
 import { CreditLedgerTab } from "./credit_ledger_tab";
 
 export const CASH_BLUE = "#0d2346";
+const NOT_YET = -1;
+// Stands for a figure for the moment between the first paint and its working out.
+const PENDING = "…";
 
 /** The Cash section: what each account holds, what customers owe, and every cash-book row. */
 export function CashLedgerScreen() {
@@ -36,11 +39,20 @@ export function CashLedgerScreen() {
   const [creditFilter, setCreditFilter] = useState<CreditFilter>("all");
   const [creditSearch, setCreditSearch] = useState("");
 
-  // Figures once per change of the data: the store changes its lists in place, so the version
-  // stands for them.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version is the data's change count
+  // The header's figures walk the whole cash book and every sale and job, once per change of the
+  // data (the store changes its lists in place, so the version stands for them). On opening they
+  // are worked out just after the first paint, so the section and its list show at once; after a
+  // change the figures on screen stay until the new ones are ready.
+  const figuresVersion = useDeferredValue(view.version, NOT_YET);
   const figures = useMemo(() => {
-    const balances = accountBalances(app.paymentAccounts, (id) => app.getBalanceByAccount(id));
+    if (figuresVersion === NOT_YET) return null;
+    const accounts = app.paymentAccounts;
+    const byAccount = balancesByAccount(
+      app.cashTransactions,
+      accounts.map((account) => account.id),
+      app.accounts,
+    );
+    const balances = accountBalances(accounts, (id) => byAccount.get(id) ?? 0);
     // The open credits are derived once and counted here, rather than once per count.
     const credits = app.allUdharEntries;
     const counts = creditStatusCounts(credits);
@@ -51,7 +63,10 @@ export function CashLedgerScreen() {
       overdueCount: counts.overdue,
       dueTodayCount: counts.dueToday,
     };
-  }, [app, view.version]);
+  }, [app, figuresVersion]);
+  const accountRows = useApp((store) => store.paymentAccounts);
+  const tiles =
+    figures?.balances.tiles ?? accountRows.map((row) => ({ id: row.id, label: row.label, balance: null }));
 
   const addEntry = useCallback(() => void showAddCashEntryDialog(navigator, app), [navigator, app]);
 
@@ -79,14 +94,14 @@ export function CashLedgerScreen() {
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.25, p: 1.5, pb: 1 }}>
         <BalanceTile
           caption={tr("account_balances")}
-          amount={formatMoney(figures.balances.total, view.currency)}
-          accountLine={`${figures.balances.tiles.length} ${tr("account_balances")}`}
+          amount={figures === null ? PENDING : formatMoney(figures.balances.total, view.currency)}
+          accountLine={`${tiles.length} ${tr("account_balances")}`}
         />
         <CreditTile
           caption={tr("total_udhar_receivables")}
-          amount={formatMoney(figures.pendingCredit, view.currency)}
-          alert={creditAlert(figures.overdueCount, figures.dueTodayCount)}
-          badge={creditBadge(figures, tr)}
+          amount={figures === null ? PENDING : formatMoney(figures.pendingCredit, view.currency)}
+          alert={figures === null ? "none" : creditAlert(figures.overdueCount, figures.dueTodayCount)}
+          badge={figures === null ? PENDING : creditBadge(figures, tr)}
           onOpen={() => setTab(1)}
         />
       </Box>
@@ -97,11 +112,14 @@ export function CashLedgerScreen() {
         sx={{ bgcolor: "#fff", borderBottom: 1, borderColor: "divider", minHeight: 44 }}
       >
         <Tab label={tr("cash_flow_history")} sx={TAB_STYLE} />
-        <Tab label={`${tr("udhar_ledger_tab")} (${figures.creditCount})`} sx={TAB_STYLE} />
+        <Tab
+          label={`${tr("udhar_ledger_tab")} (${figures === null ? PENDING : figures.creditCount})`}
+          sx={TAB_STYLE}
+        />
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {tab === 0 ? (
-          <CashFlowTab tiles={figures.balances.tiles} onAddEntry={addEntry} />
+          <CashFlowTab tiles={tiles} onAddEntry={addEntry} />
         ) : (
           <CreditLedgerTab
             filter={creditFilter}
