@@ -260,7 +260,8 @@ export const stringsEn = {
   forgot_password: "Forgot password?",
   forgot_password_hint: "Forgot your password? Contact Kovantaris support on WhatsApp.",
   forgot_type_number_first: "First type your mobile number above.",
-  google_account_other_error: "This is not the Google account this phone is signed in with. Pick that account.",
+  google_account_other_error:
+    "This is not the Google account this phone is signed in with. Pick that account.",
   hide_password: "Hide password",
   in_progress: "In Progress",
   in_shop_label: "In shop",
@@ -324,7 +325,8 @@ export const stringsEn = {
     "No saved customers yet. Customers are saved when you sell to them or take in their repair.",
   no_stock_items: "No stock items yet. Add products to inventory first.",
   no_suppliers_found: "No suppliers found",
-  other_tab_body: "Only one tab can work with the shop's data. Close this tab, or close the other one and reload this page.",
+  other_tab_body:
+    "Only one tab can work with the shop's data. Close this tab, or close the other one and reload this page.",
   other_tab_title: "Kovantaris is open in another tab",
   owner_google_signin: "Continue with Google",
   owner_manager_name: "Owner / Manager Name",

@@ -261,7 +261,8 @@ export const stringsEs = {
   forgot_password: "¿Olvidaste la contraseña?",
   forgot_password_hint: "¿Olvidaste tu contraseña? Contacta con el soporte de Kovantaris por WhatsApp.",
   forgot_type_number_first: "Primero escribe arriba tu número de teléfono.",
-  google_account_other_error: "Esta no es la cuenta de Google con la que se inició sesión en este teléfono. Elige esa cuenta.",
+  google_account_other_error:
+    "Esta no es la cuenta de Google con la que se inició sesión en este teléfono. Elige esa cuenta.",
   hide_password: "Ocultar contraseña",
   in_progress: "En proceso",
   in_shop_label: "En el local",
@@ -327,7 +328,8 @@ export const stringsEs = {
     "Todavía no hay clientes guardados. Se guardan cuando les vendes o recibes una reparación suya.",
   no_stock_items: "Todavía no hay productos en inventario. Agrega productos primero.",
   no_suppliers_found: "No hay proveedores",
-  other_tab_body: "Solo una pestaña puede trabajar con los datos de la tienda. Cierra esta pestaña, o cierra la otra y vuelve a cargar esta página.",
+  other_tab_body:
+    "Solo una pestaña puede trabajar con los datos de la tienda. Cierra esta pestaña, o cierra la otra y vuelve a cargar esta página.",
   other_tab_title: "Kovantaris está abierto en otra pestaña",
   owner_google_signin: "Continuar con Google",
   owner_manager_name: "Nombre del dueño / encargado",

@@ -261,7 +261,8 @@ export const stringsRoman = {
   forgot_password: "Password bhool gaye?",
   forgot_password_hint: "Password bhool gaye? WhatsApp par Kovantaris support se rabta karein.",
   forgot_type_number_first: "Pehle upar apna mobile number likhein.",
-  google_account_other_error: "Ye woh Google account nahi jis se is phone par login hai. Wahi account chunein.",
+  google_account_other_error:
+    "Ye woh Google account nahi jis se is phone par login hai. Wahi account chunein.",
   hide_password: "Password chhupayein",
   in_progress: "Kaam jari hai",
   in_shop_label: "Dukan mein",
@@ -325,7 +326,8 @@ export const stringsRoman = {
     "Abhi koi save shuda gahak nahi. Jab aap kisi ko maal bechte hain ya us ka repair lete hain to gahak save ho jata hai.",
   no_stock_items: "Abhi stock mein kuch nahi. Pehle inventory mein products daalein.",
   no_suppliers_found: "Koi supplier nahi mila",
-  other_tab_body: "Dukaan ka data sirf ek tab mein chal sakta hai. Ye tab band karein, ya doosra band kar ke ye page dobara load karein.",
+  other_tab_body:
+    "Dukaan ka data sirf ek tab mein chal sakta hai. Ye tab band karein, ya doosra band kar ke ye page dobara load karein.",
   other_tab_title: "Kovantaris doosre tab mein khula hai",
   owner_google_signin: "Google se aage barhein",
   owner_manager_name: "Malik / Manager ka naam",

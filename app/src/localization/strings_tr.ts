@@ -326,7 +326,8 @@ export const stringsTr = {
     "Henüz kayıtlı müşteri yok. Müşteriler, onlara satış yaptığınızda veya tamir aldığınızda kaydedilir.",
   no_stock_items: "Henüz stok ürünü yok. Önce envantere ürün ekleyin.",
   no_suppliers_found: "Tedarikçi bulunamadı",
-  other_tab_body: "Dükkân verileriyle yalnızca bir sekme çalışabilir. Bu sekmeyi kapatın ya da diğerini kapatıp bu sayfayı yeniden yükleyin.",
+  other_tab_body:
+    "Dükkân verileriyle yalnızca bir sekme çalışabilir. Bu sekmeyi kapatın ya da diğerini kapatıp bu sayfayı yeniden yükleyin.",
   other_tab_title: "Kovantaris başka bir sekmede açık",
   owner_google_signin: "Google ile devam et",
   owner_manager_name: "Sahip / Müdür Adı",

@@ -9,7 +9,12 @@ import { ensureOwnerUnlocked, isOwnerMode, type OwnerUi, whoDidIt } from "./owne
 
 type Device = "owner" | "staffPhone" | "noSession";
 
-async function ui(options: { device: Device; ownerPin?: boolean; open?: string | null; staff?: readonly string[] }) {
+async function ui(options: {
+  device: Device;
+  ownerPin?: boolean;
+  open?: string | null;
+  staff?: readonly string[];
+}) {
   const app: AppProvider = await loadStore(new MemoryPreferenceStore());
   for (const [index, name] of (options.staff ?? []).entries()) {
     app.staffList.push(new StaffMember({ id: `s${index}`, name, role: "cashier", phone: "", pin: "" }));
