@@ -15,6 +15,7 @@ import { CreditEntryCard } from "./credit_entry_card";
 import { type CreditFilter, creditFilterCounts, emptyCreditsText, visibleCredits } from "./credit_ledger";
 
 const CARD_HEIGHT_ESTIMATE_PX = 260;
+const NOT_YET = -1;
 const CARD_GAP_PX = 10;
 
 interface CreditLedgerTabProps {
@@ -30,11 +31,18 @@ export function CreditLedgerTab({ filter, search, onFilter, onSearch }: CreditLe
   const tr = useTexts();
   const view = useApp((store) => ({ version: store.version, currency: store.shopInfo.currency }));
   const shownSearch = useDeferredValue(search);
-  // The credits are derived from the sales and jobs anew once per change of the data.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version is the data's change count
-  const credits = useMemo(() => app.prioritizedUdharEntries, [app, view.version]);
-  const counts = useMemo(() => creditFilterCounts(credits), [credits]);
-  const rows = useMemo(() => visibleCredits(credits, filter, shownSearch), [credits, filter, shownSearch]);
+  // The credits are derived from the sales and jobs anew once per change of the data. On opening
+  // the tab they are worked out just after its first paint, so the tab shows at once.
+  const creditsVersion = useDeferredValue(view.version, NOT_YET);
+  const credits = useMemo(
+    () => (creditsVersion === NOT_YET ? null : app.prioritizedUdharEntries),
+    [app, creditsVersion],
+  );
+  const counts = useMemo(() => creditFilterCounts(credits ?? []), [credits]);
+  const rows = useMemo(
+    () => (credits === null ? [] : visibleCredits(credits, filter, shownSearch)),
+    [credits, filter, shownSearch],
+  );
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -48,12 +56,14 @@ export function CreditLedgerTab({ filter, search, onFilter, onSearch }: CreditLe
     overscan: 3,
   });
 
+  // A count still being worked out shows as an ellipsis.
+  const count = (filterValue: CreditFilter) => (credits === null ? "…" : String(counts[filterValue]));
   const chips: readonly { filter: CreditFilter; label: string; dot: string | null }[] = [
-    { filter: "all", label: `${tr("filter_all_debts")} (${counts.all})`, dot: null },
-    { filter: "overdue", label: `${tr("status_overdue")} (${counts.overdue})`, dot: "#D32F2F" },
+    { filter: "all", label: `${tr("filter_all_debts")} (${count("all")})`, dot: null },
+    { filter: "overdue", label: `${tr("status_overdue")} (${count("overdue")})`, dot: "#D32F2F" },
     {
       filter: "due_soon",
-      label: `${tr("status_due_today")} / ${tr("status_due_soon")} (${counts.due_soon})`,
+      label: `${tr("status_due_today")} / ${tr("status_due_soon")} (${count("due_soon")})`,
       dot: "#F57C00",
     },
   ];
@@ -115,7 +125,7 @@ export function CreditLedgerTab({ filter, search, onFilter, onSearch }: CreditLe
         </Box>
       </Box>
       <Box ref={scrollRef} data-credit-list sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5 }}>
-        {rows.length === 0 ? (
+        {credits === null ? null : rows.length === 0 ? (
           <Box sx={{ textAlign: "center", py: 6, color: "#2E7D32" }}>
             <CheckCircleIcon sx={{ fontSize: 56 }} />
             <Typography sx={{ mt: 1, color: "text.secondary" }}>
