@@ -4,10 +4,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { navButton } from "../repairs/repairs_journey";
 import { openSalesShop } from "../sales/sales_journey";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { openStock, readStock } from "./stock_journey";
+import { openStock, readStock, STOCK_LANGUAGES } from "./stock_journey";
 
-describe.each(JOURNEY_LANGUAGES)("stock categories, in %s", (language) => {
+describe.each(STOCK_LANGUAGES)("stock categories, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

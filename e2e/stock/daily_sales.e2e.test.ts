@@ -5,14 +5,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { addBySearch, receipt, salesTitle } from "../sales/sales_journey";
 import { Journey } from "../support/journey";
 import { onboardedShop } from "../support/start_flows";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { readStock } from "./stock_journey";
+import { readStock, STOCK_LANGUAGES } from "./stock_journey";
 
 // Berlin moved its clocks to summer time in the night to Sunday, 29 March 2026: that day had 23 hours.
 const TIME_ZONE = "Europe/Berlin";
 const MONDAY_MORNING = new Date("2026-03-30T10:15:00+02:00");
 
-describe.each(JOURNEY_LANGUAGES)("the daily sales page, in %s", (language) => {
+describe.each(STOCK_LANGUAGES)("the daily sales page, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

@@ -3,14 +3,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openSalesShop } from "../sales/sales_journey";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { openStock, stockCards } from "./stock_journey";
+import { openStock, STOCK_LANGUAGES, stockCards } from "./stock_journey";
 
 const ITEM_COUNT = 2_000;
 /** Far fewer than the list holds: a phone screen shows a handful of cards. */
 const MOST_CARDS_RENDERED = 30;
 
-describe.each(JOURNEY_LANGUAGES)("the stock screen with 2,000 items, in %s", (language) => {
+describe.each(STOCK_LANGUAGES)("the stock screen with 2,000 items, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

@@ -3,8 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openSalesShop } from "../sales/sales_journey";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { openStock, readStock, stockCard } from "./stock_journey";
+import { openStock, readStock, STOCK_LANGUAGES, stockCard } from "./stock_journey";
 
 // The store page's items have an alert level of 2: the first two are low.
 const STOCK = [
@@ -13,7 +12,7 @@ const STOCK = [
   { name: "Fast Charger", quantity: 9, sellPrice: 1500 },
 ];
 
-describe.each(JOURNEY_LANGUAGES)("the to-buy list, in %s", (language) => {
+describe.each(STOCK_LANGUAGES)("the to-buy list, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

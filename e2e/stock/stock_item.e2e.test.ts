@@ -6,10 +6,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { navButton, printedPdfs } from "../repairs/repairs_journey";
 import { addBySearch, openSalesShop, receipt } from "../sales/sales_journey";
 import type { Journey } from "../support/journey";
-import { JOURNEY_LANGUAGES } from "../support/texts";
-import { openStock, readStock, stockCard } from "./stock_journey";
+import { openStock, readStock, STOCK_LANGUAGES, stockCard } from "./stock_journey";
 
-describe.each(JOURNEY_LANGUAGES)("stock items, in %s", (language) => {
+describe.each(STOCK_LANGUAGES)("stock items, in %s", (language) => {
   let journey: Journey | undefined;
   afterEach(async () => {
     await journey?.close();

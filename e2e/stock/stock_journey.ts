@@ -4,6 +4,7 @@ import type { Locator } from "playwright-core";
 import type { StockFacts } from "../pages/store_tool";
 import { navButton } from "../repairs/repairs_journey";
 import type { Journey } from "../support/journey";
+import { JOURNEY_LANGUAGES, type JourneyLanguage } from "../support/texts";
 
 export async function openStock(journey: Journey): Promise<void> {
   await navButton(journey, "nav_stock").click();
@@ -24,3 +25,6 @@ export async function readStock(journey: Journey): Promise<StockFacts> {
   if (stored?.stock === undefined) throw new Error("the store tool gave no stock facts");
   return stored.stock;
 }
+
+/** The stock journeys run in English, Urdu (right to left) and Turkish (ş ğ ı İ in the texts). */
+export const STOCK_LANGUAGES: readonly JourneyLanguage[] = [...JOURNEY_LANGUAGES, "tr"];

@@ -60,8 +60,8 @@ export async function signUp(journey: Journey, owner: typeof OWNER): Promise<voi
   await labelled(journey, journey.t("your_name")).fill(owner.name);
   await labelled(journey, `${journey.t("email_label")} *`).fill(owner.email);
   // The dial code follows the language the welcome screen speaks (Spanish picks Spain's, Arabic
-  // Saudi Arabia's, Hindi India's); the owner's number is Pakistani.
-  if (journey.language === "es" || journey.language === "ar" || journey.language === "hi") {
+  // Saudi Arabia's, Hindi India's, Turkish Turkey's); the owner's number is Pakistani.
+  if (journey.language !== "en" && journey.language !== "ur" && journey.language !== "roman") {
     await journey.page.getByRole("combobox", { name: journey.t("dial_code_label") }).click();
     await journey.page
       .getByRole("option", { name: /\+92\b/ })
