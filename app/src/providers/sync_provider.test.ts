@@ -1,5 +1,5 @@
 // The record sync against the real shop service on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { joinStaff, ownerWithShop, startTestServer, type TestServer } from "../../../server/src/test_support";
 import { Customer, InventoryItem, JobOrder, Partner, ShopInfo, StaffMember } from "../models";
 import { encodeBase64 } from "../platform/base64";
@@ -9,6 +9,7 @@ import { attachAndSync, type Device, makeDevice, plain } from "./sync.test-fixtu
 import {
   contentTypeOf,
   readSyncState,
+  STATE_WRITE_INTERVAL_MS,
   SYNC_DEBOUNCE_MS,
   SYNC_INTERVAL_MS,
   SYNC_STATE_KEY,
@@ -269,6 +270,37 @@ describe("faults on the way", () => {
 
     const before = phone.log.requests.length;
     await phone.sync.syncNow();
+    expect(phone.store.customers).toHaveLength(1_300);
+    const pulls = phone.log.requests.slice(before).filter((r) => r.path.includes("/sync/pull"));
+    expect(pulls).toHaveLength(1);
+  });
+
+  it("asks for the next page while it applies the gathered ones, and keeps them when that page fails", async () => {
+    const { shop, owner, phone } = await ownerAndStaff("Slow Pull Mobiles");
+    owner.store.customers = Array.from({ length: 1_300 }, (_, i) => customer(`c${i}`, `Customer ${i}`));
+    await owner.store._saveData();
+    await attachAndSync(owner, shop.shopId, false);
+
+    // Every page takes longer than the gathering time, so each one is applied on its own and the
+    // next is asked for ahead; the third page fails.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += STATE_WRITE_INTERVAL_MS));
+    try {
+      phone.log.failing = { pathPart: "/sync/pull", status: 0, remaining: 1, after: 2 };
+      await attachAndSync(phone, shop.shopId, true);
+    } finally {
+      clock.mockRestore();
+    }
+    expect(phone.sync.error).toBe("sync_offline");
+    // Nothing is asked for once a page failed.
+    expect(phone.log.count("/sync/pull")).toBe(3);
+    expect(phone.store.customers.length).toBeGreaterThan(990);
+    expect(phone.store.customers.length).toBeLessThan(1_000);
+    expect((await storedState(phone)).cursor).toBeGreaterThan(0);
+
+    const before = phone.log.requests.length;
+    await phone.sync.syncNow();
+    expect(phone.sync.error).toBeNull();
     expect(phone.store.customers).toHaveLength(1_300);
     const pulls = phone.log.requests.slice(before).filter((r) => r.path.includes("/sync/pull"));
     expect(pulls).toHaveLength(1);

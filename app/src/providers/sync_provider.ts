@@ -12,6 +12,7 @@ import {
   SYNC_PULL_PAGE_SIZE,
   SYNC_PUSH_BATCH_SIZE,
   type SyncChange,
+  type SyncPullResponse,
   type SyncPushedChange,
   type SyncRecordData,
   withoutInlinePhoto,
@@ -302,43 +303,59 @@ export class SyncProvider extends ChangeNotifier {
   }
 
   private async _pull(app: AppProvider, shopId: string): Promise<void> {
+    const pageFrom = (cursor: number) =>
+      this.api.syncPull(shopId, { since: String(cursor), limit: String(SYNC_PULL_PAGE_SIZE) });
+    // The page after the gathered ones is asked for before they are applied, so the service reads
+    // it while this device applies and saves.
+    let nextPage: Promise<SyncPullResponse> | null = null;
     let hasMore = true;
-    while (hasMore) {
-      // Pages are gathered for a while before they are applied, since applying saves the data; a
-      // record met twice counts in its latest form. What was gathered is applied and its cursor
-      // stored also when a page fails, so a cut pull goes on from there next time.
-      const gathered = new Map<string, JsonObject>();
-      let cursor = this.cursor;
-      let gatheredCount = 0;
-      const gatherStart = performance.now();
-      try {
-        while (
-          hasMore &&
-          (gatheredCount === 0 || performance.now() - gatherStart < STATE_WRITE_INTERVAL_MS)
-        ) {
-          const answer = await this.api.syncPull(shopId, {
-            since: String(cursor),
-            limit: String(SYNC_PULL_PAGE_SIZE),
-          });
-          const changes = answer.changes;
-          for (const raw of changes) {
-            gatheredCount += 1;
-            const key = recordKey(raw.collection, raw.id);
-            gathered.delete(key);
-            gathered.set(key, raw);
+    try {
+      while (hasMore) {
+        // Pages are gathered for a while before they are applied, since applying saves the data; a
+        // record met twice counts in its latest form. What was gathered is applied and its cursor
+        // stored also when a page fails, so a cut pull goes on from there next time.
+        const gathered = new Map<string, JsonObject>();
+        let cursor = this.cursor;
+        let gatheredCount = 0;
+        const gatherStart = performance.now();
+        let isGathered = false;
+        try {
+          while (
+            hasMore &&
+            (gatheredCount === 0 || performance.now() - gatherStart < STATE_WRITE_INTERVAL_MS)
+          ) {
+            const asked = nextPage ?? pageFrom(cursor);
+            nextPage = null;
+            const answer = await asked;
+            const changes = answer.changes;
+            for (const raw of changes) {
+              gatheredCount += 1;
+              const key = recordKey(raw.collection, raw.id);
+              gathered.delete(key);
+              gathered.set(key, raw);
+            }
+            const before = cursor;
+            if (answer.cursor !== null) cursor = answer.cursor;
+            // A service that says more follows but neither sends any nor moves on would be asked forever.
+            hasMore = answer.has_more && (changes.length > 0 || cursor !== before);
           }
-          const before = cursor;
-          if (answer.cursor !== null) cursor = answer.cursor;
-          // A service that says more follows but neither sends any nor moves on would be asked forever.
-          hasMore = answer.has_more && (changes.length > 0 || cursor !== before);
-        }
-      } finally {
-        if (cursor !== this.cursor || gathered.size > 0) {
-          await this._applyPulled(app, [...gathered.values()]);
-          this.cursor = cursor;
-          await this._saveState();
+          isGathered = true;
+        } finally {
+          if (cursor !== this.cursor || gathered.size > 0) {
+            if (isGathered && hasMore) {
+              nextPage = pageFrom(cursor);
+              // Its failure counts when the page is awaited, not while the gathered ones are applied.
+              nextPage.catch(() => {});
+            }
+            await this._applyPulled(app, [...gathered.values()]);
+            this.cursor = cursor;
+            await this._saveState();
+          }
         }
       }
+    } finally {
+      // A page asked for ahead whose pull ended otherwise: its answer is not wanted.
+      nextPage?.catch(() => {});
     }
   }
 
