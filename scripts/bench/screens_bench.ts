@@ -1,8 +1,8 @@
 // The screens' figures with the bench's three-year shop on the device: the built app in Chromium
 // against the shop service on loopback, as a shop owner meets it. Measures the start-up (to the
 // first screen), the start screens' taps and keystrokes, the Repairs section with its list,
-// filter, search and job page, the Stock section, the Cash section with its tab switch and the
-// Sales section with a search, an item added and a split sale (screens_bench_sales.ts), with the
+// filter, search and job page, the Stock section, the Cash section with its tab switch, the home
+// shell's seven sections and the dashboard's period switch, and the Sales section with a search, an item added and a split sale (screens_bench_sales.ts), with the
 // browser's event timing and long tasks, against the budget:
 // an answer painted within 200 ms, a page opened within 300 ms. Run with:
 //   node_modules/.bin/tsx scripts/bench/screens_bench.ts [runs]
@@ -382,6 +382,51 @@ try {
     }
     report("Cash section open, 120,000 cash rows, longest event", opens, OPEN_BUDGET_MS);
     report("cash book tab switch, longest event", tabs, TAP_BUDGET_MS);
+    await context.close();
+  }
+  // The owner's phone with the busy shop: each of the home shell's seven sections opened from the
+  // bottom bar, and the dashboard's period switched through today, this week and this month.
+  {
+    const { context, page } = await newDevice();
+    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    const sectionOpens = new Map<string, number[]>();
+    const periods: number[] = [];
+    const bar = page.getByRole("navigation");
+    const sectionKeys = [
+      "nav_sales",
+      "nav_repairs",
+      "nav_overview",
+      "nav_clients",
+      "nav_stock",
+      "nav_cash",
+      "nav_settings",
+    ] as const;
+    for (let run = 0; run < runs; run++) {
+      if ((await startUntil(page, home(page))) === null || !(await visible(bar))) break;
+      // Sales is open at the start; opening another first makes every section's open a change.
+      for (const key of [...sectionKeys.slice(1), sectionKeys[0]]) {
+        const entry = bar.getByRole("button", { name: stringsEn[key], exact: true }).first();
+        await clearMarks(page);
+        await entry.click();
+        await page.locator(".Mui-selected", { hasText: stringsEn[key] }).first().waitFor();
+        await page.getByRole("heading", { level: 1 }).first().waitFor();
+        const opens = sectionOpens.get(key) ?? [];
+        opens.push(await interactionMs(page));
+        sectionOpens.set(key, opens);
+      }
+      await bar.getByRole("button", { name: stringsEn.nav_overview, exact: true }).first().click();
+      for (const key of ["period_week", "period_month", "period_today"] as const) {
+        const segment = page.getByRole("button", { name: stringsEn[key], exact: true });
+        await clearMarks(page);
+        await segment.click();
+        await page.locator('button[aria-pressed="true"]', { hasText: stringsEn[key] }).waitFor();
+        periods.push(await interactionMs(page));
+      }
+    }
+    for (const key of sectionKeys) {
+      report(`${stringsEn[key]} section open, longest event`, sectionOpens.get(key) ?? [], OPEN_BUDGET_MS);
+    }
+    report("dashboard period switch, longest event", periods, TAP_BUDGET_MS);
     await context.close();
   }
   await benchSalesScreens({
