@@ -136,7 +136,9 @@ async function seed(context: BrowserContext, params: Record<string, string>): Pr
   if (result && "error" in result) throw new Error(`seeding failed: ${result.error}`);
 }
 
-const clientDir = path.join(repoRoot, ".test-output", "bench-client");
+// A folder of this run: a bench run beside another never serves, nor removes, the other's build.
+fs.mkdirSync(path.join(repoRoot, ".test-output"), { recursive: true });
+const clientDir = fs.mkdtempSync(path.join(repoRoot, ".test-output", "bench-client-"));
 const build = spawnSync(
   path.join(repoRoot, "node_modules", ".bin", "vite"),
   ["build", "--logLevel", "warn", "--outDir", clientDir, "--emptyOutDir"],
@@ -424,7 +426,11 @@ try {
       }
     }
     for (const key of sectionKeys) {
-      report(`${stringsEn[key]} section open, longest event`, sectionOpens.get(key) ?? [], OPEN_BUDGET_MS);
+      report(
+        `bottom bar: ${stringsEn[key]} section open, longest event`,
+        sectionOpens.get(key) ?? [],
+        OPEN_BUDGET_MS,
+      );
     }
     report("dashboard period switch, longest event", periods, TAP_BUDGET_MS);
     await context.close();
