@@ -85,6 +85,16 @@ describe("record hash of a stored JSON text", () => {
     ["keys needing escapes, sorted by their characters", { 'a"': 1, a: 2, "a\n": 3, "a ": 4, "\u0000": 5 }],
     ["keys around the quote in code-unit order", { "a!": 1, a: 2, "a#": 3, B: 4, _: 5 }],
     ["a lone surrogate, which the writer escapes", { text: "x\ud800y", list: ["\udc00"] }],
+    [
+      "objects of one first key with other members after it",
+      [
+        { id: 1, b: 2, a: 3 },
+        { id: 1, a: 3, b: 2 },
+        { id: 1, b: 2 },
+        { id: 2, c: 5, b: 1, a: 0 },
+        { id: 1, b: 2, a: 3 },
+      ],
+    ],
     ["a top-level list and plain values", [1, "two", null, true, { b: 1, a: 0 }]],
     ["a text on its own", "hello"],
     ["a number on its own", 1234567890123456],
@@ -106,6 +116,7 @@ describe("record hash of a stored JSON text", () => {
   it.each([
     ["spacing", '{ "b": 1, "a": [1, 2] }'],
     ["a key given twice, the last counting", '{"a":1,"b":2,"a":3}'],
+    ["a key given twice after an object of the same first key", '[{"a":1,"b":2},{"a":1,"a":3}]'],
     ["a fraction the writer would not write", '{"a":1.50}'],
     ["an exponent the writer would not write", '{"b":1E3}'],
     ["a negative zero", "[-0,1]"],

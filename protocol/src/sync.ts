@@ -265,7 +265,8 @@ function objectOfText(leaveOut: string | undefined): string {
     at += 1;
     return "{}";
   }
-  // Members are kept sorted by key as they come (a record has a few dozen at most).
+  // Records of one kind list their members in one order: the order they take sorted is kept for
+  // the last list of keys met with each first key, and a list equal to it is arranged so directly.
   const keys: string[] = [];
   const members: string[] = [];
   for (;;) {
@@ -279,24 +280,42 @@ function objectOfText(leaveOut: string | undefined): string {
     if (source.charCodeAt(at++) !== 0x3a) throw new NotCompactJson();
     const text = canonicalOfText(undefined);
     if (key !== leaveOut) {
-      let index = keys.length;
       keys.push(key);
-      members.push("");
-      while (index > 0 && keys[index - 1] > key) {
-        keys[index] = keys[index - 1];
-        members[index] = members[index - 1];
-        index -= 1;
-      }
-      // A key written twice counts once in the parsed value; such a text takes the parsing way.
-      if (index > 0 && keys[index - 1] === key) throw new NotCompactJson();
-      keys[index] = key;
-      members[index] = `${quotedKey}:${text}`;
+      members.push(`${quotedKey}:${text}`);
     }
     const next = source.charCodeAt(at++);
     if (next === 0x7d) break;
     if (next !== 0x2c) throw new NotCompactJson();
   }
-  return `{${members.join(",")}}`;
+  if (keys.length === 0) return "{}";
+  let order = sortOrders.get(keys[0]);
+  if (order === undefined || !sameKeys(order.keys, keys)) {
+    order = { keys, positions: sortedPositions(keys) };
+    sortOrders.set(keys[0], order);
+  }
+  const { positions } = order;
+  let text = `{${members[positions[0]]}`;
+  for (let index = 1; index < positions.length; index++) text += `,${members[positions[index]]}`;
+  return `${text}}`;
+}
+
+const sortOrders = new Map<string, { keys: readonly string[]; positions: readonly number[] }>();
+
+function sameKeys(known: readonly string[], keys: readonly string[]): boolean {
+  if (known.length !== keys.length) return false;
+  for (let index = 0; index < keys.length; index++) if (known[index] !== keys[index]) return false;
+  return true;
+}
+
+// The positions of the keys in sorted order.
+function sortedPositions(keys: readonly string[]): number[] {
+  const positions = keys.map((_, index) => index);
+  positions.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+  for (let index = 1; index < positions.length; index++) {
+    // A key written twice counts once in the parsed value; such a text takes the parsing way.
+    if (keys[positions[index]] === keys[positions[index - 1]]) throw new NotCompactJson();
+  }
+  return positions;
 }
 
 // The position of the quote that ends the string whose characters begin at `start`.
