@@ -291,6 +291,8 @@ function objectOfText(leaveOut: string | undefined): string {
   let order = sortOrders.get(keys[0]);
   if (order === undefined || !sameKeys(order.keys, keys)) {
     order = { keys, positions: sortedPositions(keys) };
+    // Maps keyed by ids would add a first key per record: the kept orders stay few.
+    if (sortOrders.size >= SORT_ORDERS_KEPT) sortOrders.clear();
     sortOrders.set(keys[0], order);
   }
   const { positions } = order;
@@ -299,6 +301,7 @@ function objectOfText(leaveOut: string | undefined): string {
   return `${text}}`;
 }
 
+const SORT_ORDERS_KEPT = 256;
 const sortOrders = new Map<string, { keys: readonly string[]; positions: readonly number[] }>();
 
 function sameKeys(known: readonly string[], keys: readonly string[]): boolean {
