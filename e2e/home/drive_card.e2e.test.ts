@@ -67,6 +67,7 @@ describe.each(HOME_LANGUAGES)("Drive backup card in %s", (language) => {
     // The first upload after linking already put the shop's data on Drive.
     expect(backupOnDrive()).toContain(`"language":"${language}"`);
     await journey.shot("drive-linked");
+    await journey.shotWide("drive-linked");
 
     // Save now takes what the phone holds at once, without waiting for the quiet time after a change.
     await saveOwnerName("Saved Owner");
