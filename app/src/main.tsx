@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QuorletApp } from "./app_root";
@@ -5,6 +6,7 @@ import { createAppServices } from "./app_services";
 import { Navigator } from "./navigation/navigator";
 import { createBrowserPlatform } from "./platform";
 import { parseBuildNumber } from "./platform/app_info";
+import { keepClientOffline } from "./platform/app_update.browser";
 import { debugLog } from "./platform/debug_log";
 import { BrowserDriveSignIn } from "./platform/drive_sign_in.browser";
 import { startGoogleSignIn } from "./platform/google_sign_in";
@@ -45,6 +47,8 @@ async function start(): Promise<void> {
       <QuorletApp context={{ ...services, platform, build }} navigator={new Navigator()} />
     </StrictMode>,
   );
+  // The built client is kept for starts without the network; the Android app carries its own.
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) void keepClientOffline();
 }
 
 function optional(value: unknown): string | undefined {

@@ -143,7 +143,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   if (servesClient) {
-    await app.register(fastifyStatic, { root: config.staticDir!, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: config.staticDir!,
+      wildcard: false,
+      // The client's service worker, its manifest and the page are asked again on every start, so a
+      // new build reaches the phones at once; the hashed bundle files may be kept.
+      setHeaders(reply, filePath) {
+        if (/(^|[/\\])(sw\.js|index\.html|manifest\.webmanifest)$/.test(filePath)) {
+          reply.header("Cache-Control", "no-cache");
+        }
+      },
+    });
   }
 
   return app;

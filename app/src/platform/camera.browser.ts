@@ -12,7 +12,8 @@ export const browserCamera = {
   },
 } satisfies Camera;
 
-async function toJpeg(
+/** The picture as JPEG bytes, scaled down to fit the bounds and turned upright. */
+export async function toJpeg(
   file: Blob,
   maxWidth: number,
   maxHeight: number,

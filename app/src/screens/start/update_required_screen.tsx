@@ -13,7 +13,7 @@ import { BRAND_AMBER, WELCOME_BACKGROUND } from "./start_colours";
 export function UpdateRequiredScreen() {
   const app = useApp();
   const { build } = useStores();
-  const { urlOpener } = usePlatform();
+  const { urlOpener, appUpdate } = usePlatform();
   const updateUrl = useSession((session) => session.updateUrl);
   const updateMessage = useSession((session) => session.updateMessage);
   const link = updateUrl !== "" ? updateUrl : build.appStoreUrl;
@@ -43,8 +43,13 @@ export function UpdateRequiredScreen() {
           fullWidth
           startIcon={<DownloadIcon />}
           onClick={() => {
+            // The web build loads its newer build itself; otherwise the store page updates the app.
             // A link that cannot be opened leaves the screen as it is.
-            urlOpener.open(link).catch((error: unknown) => debugLog(`Update link not opened: ${error}`));
+            appUpdate
+              .loadNewBuild()
+              .catch(() => false)
+              .then((isLoading) => (isLoading ? true : urlOpener.open(link)))
+              .catch((error: unknown) => debugLog(`Update link not opened: ${error}`));
           }}
           sx={{ bgcolor: BRAND_AMBER, color: "#000", height: 50, "&:hover": { bgcolor: "#ffb300" } }}
         >
