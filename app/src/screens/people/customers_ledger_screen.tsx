@@ -15,12 +15,12 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useDeferredValue, useMemo, useRef, useState } from "react";
+import { useDeferredValue, useMemo, useState } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
 import { formatMoney } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
 import { useIsShown } from "../../navigation/use_is_shown";
+import { SectionCardList } from "../../widgets/section_card_list";
 import { useTexts } from "../../widgets/use_texts";
 import { PAGE_BACKGROUND } from "../home/page_scaffold";
 import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
@@ -41,8 +41,6 @@ import { MetricTile } from "./metric_tile";
 import { openCustomerDetail } from "./open_people_pages";
 
 const CARD_HEIGHT_ESTIMATE_PX = 190;
-const ROW_GAP_PX = 10;
-const FAB_ROOM_PX = 88;
 
 /** The Clients section: every registered customer with what they owe, paid and bought. */
 export function CustomersLedgerScreen() {
@@ -87,17 +85,7 @@ export function CustomersLedgerScreen() {
   };
   const addCustomer = () => void showAddCustomerDialog(ui);
 
-  const scrollRef = useRef<HTMLDivElement>(null);
   const rowCount = 1 + Math.max(visible.length, 1);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? 60 : CARD_HEIGHT_ESTIMATE_PX),
-    getItemKey: (index) => (index === 0 ? "controls" : (visible[index - 1]?.customer.id ?? "empty")),
-    gap: ROW_GAP_PX,
-    paddingEnd: FAB_ROOM_PX,
-    overscan: 4,
-  });
 
   const chips: { value: LedgerFilter; label: string }[] = [
     { value: "all", label: `${tr("total_clients")} (${figures.customerCount})` },
@@ -222,25 +210,14 @@ export function CustomersLedgerScreen() {
           <LedgerSortMenu sortKey={sortKey} onChange={setSortKey} icon={<SortIcon />} />
         </Stack>
       </AppBar>
-      <Box
-        ref={scrollRef}
-        data-customers-list
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5, pt: 1.5 }}
-      >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <Box
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%" }}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {renderRow(row.index)}
-            </Box>
-          ))}
-        </Box>
-      </Box>
+      <SectionCardList
+        rowCount={rowCount}
+        firstRowHeightPx={60}
+        cardHeightPx={CARD_HEIGHT_ESTIMATE_PX}
+        rowKey={(index) => (index === 0 ? "controls" : (visible[index - 1]?.customer.id ?? "empty"))}
+        renderRow={renderRow}
+        listName="customers-list"
+      />
       <PageFab
         icon={<PersonAddIcon />}
         label={tr("btn_add_customer")}

@@ -11,11 +11,11 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { useApp, useStores } from "../../app_context";
 import { type OrderStatus, orderStatuses } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
+import { SectionCardList } from "../../widgets/section_card_list";
 import { useTexts } from "../../widgets/use_texts";
 import { PAGE_BACKGROUND } from "../home/page_scaffold";
 import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
@@ -26,9 +26,6 @@ import { statusCounts, toggledFilter, visibleJobs } from "./repairs_filter";
 
 const PANEL_HEIGHT_ESTIMATE_PX = 300;
 const CARD_HEIGHT_ESTIMATE_PX = 150;
-const ROW_GAP_PX = 10;
-// Room under the last card for the floating button.
-const FAB_ROOM_PX = 88;
 
 /** The Repairs section: every job, newest first, with status counts as filters and a search. */
 export function RepairsScreen() {
@@ -60,17 +57,7 @@ export function RepairsScreen() {
     [app, view.language],
   ) as Record<OrderStatus, string>;
 
-  const scrollRef = useRef<HTMLDivElement>(null);
   const rowCount = 1 + Math.max(jobs.length, 1);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? PANEL_HEIGHT_ESTIMATE_PX : CARD_HEIGHT_ESTIMATE_PX),
-    getItemKey: (index) => (index === 0 ? "panel" : (jobs[index - 1]?.id ?? "empty")),
-    gap: ROW_GAP_PX,
-    paddingEnd: FAB_ROOM_PX,
-    overscan: 4,
-  });
 
   const tapStatus = useCallback(
     (status: OrderStatus) => app.setStatusFilter(toggledFilter(app.statusFilter, status)),
@@ -151,25 +138,14 @@ export function RepairsScreen() {
           />
         </Box>
       </AppBar>
-      <Box
-        ref={scrollRef}
-        data-repairs-list
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5, pt: 1.5 }}
-      >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <Box
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%" }}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {renderRow(row.index)}
-            </Box>
-          ))}
-        </Box>
-      </Box>
+      <SectionCardList
+        rowCount={rowCount}
+        firstRowHeightPx={PANEL_HEIGHT_ESTIMATE_PX}
+        cardHeightPx={CARD_HEIGHT_ESTIMATE_PX}
+        rowKey={(index) => (index === 0 ? "panel" : (jobs[index - 1]?.id ?? "empty"))}
+        renderRow={renderRow}
+        listName="repairs-list"
+      />
       <Fab
         variant="extended"
         color="primary"

@@ -12,8 +12,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { useApp, useStores } from "../../app_context";
 import type { InventoryItem } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
@@ -23,6 +22,7 @@ import { scanBarcodeWithCamera } from "../../widgets/barcode_scanner";
 import { CurrencyRateBar } from "../../widgets/currency_rate_bar";
 import { ExtendedFab } from "../../widgets/extended_fab";
 import { ensureOwnerUnlocked, useIsOwnerMode, useOwnerUi } from "../../widgets/owner_lock";
+import { SectionCardList } from "../../widgets/section_card_list";
 import { useTexts } from "../../widgets/use_texts";
 import { ForwardChevron } from "../home/chevron";
 import { PAGE_BACKGROUND } from "../home/page_scaffold";
@@ -44,9 +44,6 @@ const SORT_CHOICES = [
 ] as const;
 const HEADER_HEIGHT_ESTIMATE_PX = 160;
 const CARD_HEIGHT_ESTIMATE_PX = 170;
-const ROW_GAP_PX = 10;
-// Room under the last card for the floating button.
-const FAB_ROOM_PX = 88;
 
 type ReadonlyItem = DeepReadonly<InventoryItem>;
 
@@ -95,16 +92,6 @@ export function InventoryScreen() {
     [app, navigator, ownerUi],
   );
 
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: 1 + Math.max(items.length, 1),
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? HEADER_HEIGHT_ESTIMATE_PX : CARD_HEIGHT_ESTIMATE_PX),
-    getItemKey: (index) => (index === 0 ? "header" : (items[index - 1]?.id ?? "empty")),
-    gap: ROW_GAP_PX,
-    paddingEnd: FAB_ROOM_PX,
-    overscan: 4,
-  });
   const addItem = () => void showAddOrEditPartDialog(navigator, app);
   const scan = async () => {
     const code = await scanBarcodeWithCamera(navigator);
@@ -275,25 +262,14 @@ export function InventoryScreen() {
           <Typography sx={{ fontSize: 11, color: "#B0BEC5" }}>{tr("auto_usd_calc")}</Typography>
         </Box>
       </AppBar>
-      <Box
-        ref={scrollRef}
-        data-stock-list
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5, pt: 1.5 }}
-      >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <Box
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%" }}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {renderRow(row.index)}
-            </Box>
-          ))}
-        </Box>
-      </Box>
+      <SectionCardList
+        rowCount={1 + Math.max(items.length, 1)}
+        firstRowHeightPx={HEADER_HEIGHT_ESTIMATE_PX}
+        cardHeightPx={CARD_HEIGHT_ESTIMATE_PX}
+        rowKey={(index) => (index === 0 ? "header" : (items[index - 1]?.id ?? "empty"))}
+        renderRow={renderRow}
+        listName="stock-list"
+      />
       <ExtendedFab label={tr("add_spare_part")} onClick={addItem} />
     </Box>
   );
