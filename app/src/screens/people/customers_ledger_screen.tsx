@@ -2,16 +2,13 @@ import GroupsIcon from "@mui/icons-material/Groups";
 import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import PersonSearchIcon from "@mui/icons-material/PersonSearch";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
-import SearchIcon from "@mui/icons-material/Search";
 import SortIcon from "@mui/icons-material/Sort";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
@@ -20,6 +17,7 @@ import { useApp, usePlatform, useStores } from "../../app_context";
 import { formatMoney } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
 import { useIsShown } from "../../navigation/use_is_shown";
+import { BarSearchField } from "../../widgets/bar_search_field";
 import { SectionCardList } from "../../widgets/section_card_list";
 import { useTexts } from "../../widgets/use_texts";
 import { PAGE_BACKGROUND } from "../home/page_scaffold";
@@ -189,23 +187,11 @@ export function CustomersLedgerScreen() {
           />
         </Stack>
         <Stack direction="row" spacing={1} sx={{ px: 1.5, pb: 1.5, alignItems: "center" }}>
-          <TextField
-            fullWidth
-            size="small"
+          <BarSearchField
             value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            placeholder={tr("search_placeholder_universal")}
-            slotProps={{
-              htmlInput: { "aria-label": tr("search_placeholder_universal"), type: "search" },
-              input: {
-                sx: { bgcolor: "#fff", borderRadius: 2 },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setQuery}
+            hint={tr("search_placeholder_universal")}
+            isClearable={false}
           />
           <LedgerSortMenu sortKey={sortKey} onChange={setSortKey} icon={<SortIcon />} />
         </Stack>

@@ -1,13 +1,8 @@
 import AddIcon from "@mui/icons-material/Add";
-import ClearIcon from "@mui/icons-material/Clear";
 import InboxIcon from "@mui/icons-material/Inbox";
-import SearchIcon from "@mui/icons-material/Search";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
@@ -15,6 +10,7 @@ import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { useApp, useStores } from "../../app_context";
 import { type OrderStatus, orderStatuses } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
+import { BarSearchField } from "../../widgets/bar_search_field";
 import { SectionCardList } from "../../widgets/section_card_list";
 import { useTexts } from "../../widgets/use_texts";
 import { PAGE_BACKGROUND } from "../home/page_scaffold";
@@ -110,32 +106,7 @@ export function RepairsScreen() {
           </Typography>
         </Toolbar>
         <Box sx={{ px: 1.5, pb: 1.5 }}>
-          <TextField
-            fullWidth
-            size="small"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            placeholder={tr("repair_search_hint")}
-            slotProps={{
-              htmlInput: { "aria-label": tr("repair_search_hint"), type: "search" },
-              input: {
-                sx: { bgcolor: "#fff", borderRadius: 2 },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  query === "" ? null : (
-                    <InputAdornment position="end">
-                      <IconButton size="small" aria-label={tr("clear_btn")} onClick={() => setQuery("")}>
-                        <ClearIcon fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-              },
-            }}
-          />
+          <BarSearchField value={query} onChange={setQuery} hint={tr("repair_search_hint")} />
         </Box>
       </AppBar>
       <SectionCardList

@@ -1,7 +1,5 @@
-import ClearIcon from "@mui/icons-material/Clear";
 import GridViewIcon from "@mui/icons-material/GridView";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
-import SearchIcon from "@mui/icons-material/Search";
 import SettingsIcon from "@mui/icons-material/Settings";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import ViewListIcon from "@mui/icons-material/ViewList";
@@ -9,12 +7,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { RefObject } from "react";
 import { formatMoney, type RetailSaleItem } from "../../models";
+import { BarSearchField } from "../../widgets/bar_search_field";
 import { useTexts } from "../../widgets/use_texts";
 import { ALL_CATEGORY, cartPieceCount, HOME_CATEGORY, subtotalOf } from "./pos_state";
 
@@ -35,35 +32,12 @@ export function PosSearchRow({
   const tr = useTexts();
   return (
     <Box sx={{ display: "flex", gap: 1, px: 1.5, pb: 1.5 }}>
-      <TextField
-        fullWidth
-        size="small"
+      <BarSearchField
         value={search}
+        onChange={onSearch}
+        hint={tr("quick_sale_search_hint")}
         inputRef={inputRef}
-        onChange={(event) => onSearch(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") onSubmit(search);
-        }}
-        placeholder={tr("quick_sale_search_hint")}
-        slotProps={{
-          htmlInput: { "aria-label": tr("quick_sale_search_hint"), type: "search", enterKeyHint: "search" },
-          input: {
-            sx: { bgcolor: "#fff", borderRadius: 2 },
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search === "" ? null : (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label={tr("clear_btn")} onClick={() => onSearch("")}>
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
+        onSubmit={onSubmit}
       />
       <Tooltip title={tr("scan_barcode")}>
         <IconButton
