@@ -9,6 +9,7 @@
 import type { TextKey } from "../localization/app_strings";
 import {
   type CashTransaction,
+  formatDate,
   type InventoryItem,
   isSameLocalDay,
   isSameLocalMonth,
@@ -124,17 +125,11 @@ export function periodLabel(store: AppProvider, period: TimePeriod): string {
   return tr(store, PERIOD_LABEL_KEYS[period]);
 }
 
-function dayText(date: Date): string {
-  const day = String(date.getDate()).padStart(2, "0");
-  const month = String(date.getMonth() + 1).padStart(2, "0");
-  return `${day}.${month}.${date.getFullYear()}`;
-}
-
 export function activePeriodLabel(store: AppProvider): string {
   const range = store.customRange;
   if (range === null) return periodLabel(store, store.period);
-  if (range.start.getTime() === range.end.getTime()) return dayText(range.start);
-  return `${dayText(range.start)} – ${dayText(range.end)}`;
+  if (range.start.getTime() === range.end.getTime()) return formatDate(range.start, "dd.MM.yyyy");
+  return `${formatDate(range.start, "dd.MM.yyyy")} – ${formatDate(range.end, "dd.MM.yyyy")}`;
 }
 
 // ---------------------------------------------------------------------------
