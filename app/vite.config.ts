@@ -4,9 +4,9 @@ import { VitePWA } from "vite-plugin-pwa";
 
 // The shop's phone is often offline, so the built client is kept by a service worker: after one
 // visit the app opens from the cache, and a new build replaces the cached one at the next start
-// while online (the new worker takes over at once and the page loads it).
+// while online. The new worker waits until the page tells it to take over (see app_update.browser.ts).
 const offlineStart = VitePWA({
-  registerType: "autoUpdate",
+  registerType: "prompt",
   // The app registers the worker itself once its first screen is up.
   injectRegister: false,
   manifest: {
@@ -27,10 +27,11 @@ const offlineStart = VitePWA({
     // Every page address of the app opens its index.html, as the shop service answers; the
     // service's own calls and real files (the sign-in redirect page) still go to the network.
     navigateFallback: "index.html",
-    navigateFallbackDenylist: [/^\/v1\//, /\/[^/?]+\.[^/?]+$/],
+    // The worker tests the path with its query, so a file's address may carry one.
+    navigateFallbackDenylist: [/^\/v1\//, /^[^?]*\/[^/?]+\.[^/?]+(\?.*)?$/],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
-    skipWaiting: true,
+    skipWaiting: false,
   },
 });
 

@@ -5,7 +5,7 @@ import type { Locator } from "playwright-core";
 import { expect } from "vitest";
 import type { RepairFacts } from "../pages/store_tool";
 import type { ViewportName } from "../support/browser";
-import { Journey } from "../support/journey";
+import { Journey, type JourneyOptions } from "../support/journey";
 import { home, onboardedShop } from "../support/start_flows";
 import type { JourneyLanguage, TextKey } from "../support/texts";
 
@@ -20,9 +20,10 @@ export async function openRepairShop(
   name: string,
   language: JourneyLanguage,
   viewport: ViewportName = "phone",
+  options: Pick<JourneyOptions, "overNetwork"> = {},
 ) {
   const shop = await onboardedShop(language);
-  const journey = await Journey.open(name, { language, viewport, from: shop });
+  const journey = await Journey.open(name, { ...options, language, viewport, from: shop });
   // The PDF the print port hands over, kept as base64. Headless Chromium's PDF viewer can take a
   // print frame's page down with it, so the page says it has none: the port then offers the PDF
   // as a download, which is where it is caught.

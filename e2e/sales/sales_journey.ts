@@ -18,15 +18,19 @@ export interface StockSeed {
 
 /**
  * A journey on an onboarded shop with this stock, on the Sales section. When a code is given,
- * the page's camera films that Code 128 symbol.
+ * the page's camera films that Code 128 symbol; `overNetwork` as the journey's option of that name.
  */
 export async function openSalesShop(
   name: string,
   language: JourneyLanguage,
   stock: readonly StockSeed[],
-  { filmedCode, viewport = "phone" }: { filmedCode?: string; viewport?: ViewportName } = {},
+  {
+    filmedCode,
+    viewport = "phone",
+    overNetwork,
+  }: { filmedCode?: string; viewport?: ViewportName; overNetwork?: boolean } = {},
 ): Promise<Journey> {
-  const journey = await openRepairShop(name, language, viewport);
+  const journey = await openRepairShop(name, language, viewport, { overNetwork });
   if (filmedCode !== undefined) await filmBarcode(journey, filmedCode);
   await journey.page.goto("about:blank");
   for (const item of stock) {

@@ -13,7 +13,7 @@ export const VIEWPORTS = {
 } as const;
 export type ViewportName = keyof typeof VIEWPORTS;
 
-function launchOptions(): LaunchOptions {
+function launchOptions(extraArgs: readonly string[] = []): LaunchOptions {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("Set CHROMIUM_PATH (npm test finds Chromium and sets it)");
   return {
@@ -27,6 +27,7 @@ function launchOptions(): LaunchOptions {
       "--disable-component-update",
       "--disable-sync",
       "--password-store=basic",
+      ...extraArgs,
     ],
   };
 }
@@ -36,14 +37,18 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch(launchOptions());
 }
 
-/** Chromium over a profile folder of its own, so the profile can be kept and copied. */
+/**
+ * Chromium over a profile folder of its own, so the profile can be kept and copied; `extraArgs` go
+ * to Chromium's command line beside the usual ones.
+ */
 export async function launchProfile(
   profileDir: string,
   viewport: ViewportName,
   timeZone = "Asia/Karachi",
+  extraArgs: readonly string[] = [],
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
-    ...launchOptions(),
+    ...launchOptions(extraArgs),
     viewport: VIEWPORTS[viewport],
     deviceScaleFactor: 1,
     locale: "en-US",

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { getCurrentTest } from "@vitest/runner";
@@ -32,11 +33,23 @@ export interface JourneyOptions {
   fakeClock?: boolean;
   /** The browser's time zone; the shop's own, without summer time, unless a journey needs another. */
   timeZone?: string;
+  /**
+   * Reaches the app's origin over the network instead of through the browser's request routing: the
+   * service keeps one port across `restartService` and the browser resolves the origin to it. The
+   * requests of the app's service worker are never routed, so a journey of the offline copy needs it.
+   */
+  overNetwork?: boolean;
+  /** Another build of the client than the journeys' own. */
+  clientDir?: string;
+  /** Starts the service with only the settings a user gives `npm start`, as `startShopService` says. */
+  asUserStarts?: boolean;
 }
 
 /** One journey: its own shop service, database and browser profile, and its screenshots. */
 export class Journey {
   private shotCount = 0;
+  /** The service's fixed port when the journey reaches it over the network. */
+  private servicePort: number | undefined;
   readonly errors: string[] = [];
   /** The page's console and failed requests, written beside the pictures when the journey fails. */
   private readonly log: string[] = [];
@@ -63,25 +76,30 @@ export class Journey {
 
   static async open(name: string, options: JourneyOptions): Promise<Journey> {
     const viewport = options.viewport ?? "phone";
-    const clientDir = inject("clientDir");
+    const clientDir = options.clientDir ?? inject("clientDir");
+    const port = options.overNetwork ? await freePort() : undefined;
     const service = await startShopService({
       copyFrom: options.from?.dataDir,
       clientDir,
-      env: options.serviceEnv,
+      asUserStarts: options.asUserStarts,
+      env: port === undefined ? options.serviceEnv : { ...options.serviceEnv, PORT: String(port) },
     });
     const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-profile-"));
     if (options.from?.profileDir) copyProfile(options.from.profileDir, profileDir);
     let context: BrowserContext;
     try {
-      context = await launchProfile(profileDir, viewport, options.timeZone);
+      const resolveToService = `--host-resolver-rules=MAP ${new URL(APP_ORIGIN).host} 127.0.0.1:${port}`;
+      context = await launchProfile(profileDir, viewport, options.timeZone, port ? [resolveToService] : []);
     } catch (error) {
       await service.stop();
       throw error;
     }
     const page = context.pages()[0] ?? (await context.newPage());
     const journey = new Journey(name, options.language, viewport, service, profileDir, context, page);
+    journey.servicePort = port;
     const pagesDir = inject("pagesDir");
-    await context.route(`${APP_ORIGIN}/**`, (route) => {
+    // Over the network only the test pages are handed over; the rest goes to the service's port.
+    await context.route(port ? `${APP_ORIGIN}${TEST_PAGE_BASE}**` : `${APP_ORIGIN}/**`, (route) => {
       const url = new URL(route.request().url());
       if (url.pathname.startsWith(TEST_PAGE_BASE)) {
         return route.fulfill({ path: path.join(pagesDir, url.pathname.slice(TEST_PAGE_BASE.length)) });
@@ -97,13 +115,16 @@ export class Journey {
     return journey;
   }
 
-  /** Stops the shop service and starts it again on the same data with other settings. */
+  /**
+   * Stops the shop service (if it still runs) and starts it again on the same data, and the same
+   * port over the network, with other settings.
+   */
   async restartService(env: Record<string, string> = {}): Promise<void> {
     await this.service.halt();
     this.service = await startShopService({
       dataDir: this.service.dataDir,
       clientDir: inject("clientDir"),
-      env,
+      env: this.servicePort === undefined ? env : { ...env, PORT: String(this.servicePort) },
     });
   }
 
@@ -224,4 +245,17 @@ export function copyProfile(from: string, to: string): void {
         path.basename(source),
       ),
   });
+}
+
+/** A port that was free a moment ago, for a service that must keep one port across restarts. */
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", resolve);
+  });
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === "string") throw new Error("No free port");
+  return address.port;
 }
