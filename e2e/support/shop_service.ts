@@ -25,7 +25,30 @@ export interface ServiceOptions {
   /** The built client to serve. */
   clientDir?: string;
   env?: Record<string, string>;
+  /**
+   * Only the settings a user gives `npm start` (the port, the data and client folders and `env`):
+   * none of the journeys' own (their quiet log, their loose rate limits), and none of the test
+   * runner's variables.
+   */
+  asUserStarts?: boolean;
 }
+
+/** The test runner's own variables, which a user's shell does not have. */
+const RUNNER_VARIABLE = /^(NODE_ENV|TEST|VITEST|VITEST_.*)$/;
+
+/** This process's environment as a user's shell would hand it to `npm start`. */
+export function userEnvironment(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !RUNNER_VARIABLE.test(name)));
+}
+
+/** The journeys' settings: a quiet log, and limits a person never reaches. */
+const JOURNEY_SETTINGS = {
+  KOVANTARIS_LOG_LEVEL: "warn",
+  // Journeys type wrong passwords and ask for codes far more often than a person would.
+  KOVANTARIS_LOGIN_RATE_LIMIT: "1000",
+  KOVANTARIS_RESET_RATE_LIMIT: "1000",
+  KOVANTARIS_JOIN_RATE_LIMIT: "1000",
+};
 
 /**
  * Starts the shop service exactly as `npm start` runs it (built client, embedded SQLite), on a free
@@ -36,6 +59,7 @@ export async function startShopService({
   dataDir: reused,
   clientDir = DEFAULT_CLIENT_DIR,
   env = {},
+  asUserStarts = false,
 }: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = reused ?? fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-e2e-"));
   if (copyFrom) fs.cpSync(copyFrom, dataDir, { recursive: true });
@@ -45,15 +69,11 @@ export async function startShopService({
     {
       cwd: repoRoot,
       env: {
-        ...process.env,
+        ...(asUserStarts ? userEnvironment() : process.env),
         PORT: "0",
         KOVANTARIS_DATA_DIR: dataDir,
         KOVANTARIS_STATIC_DIR: clientDir,
-        KOVANTARIS_LOG_LEVEL: "warn",
-        // Journeys type wrong passwords and ask for codes far more often than a person would.
-        KOVANTARIS_LOGIN_RATE_LIMIT: "1000",
-        KOVANTARIS_RESET_RATE_LIMIT: "1000",
-        KOVANTARIS_JOIN_RATE_LIMIT: "1000",
+        ...(asUserStarts ? {} : JOURNEY_SETTINGS),
         ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],
