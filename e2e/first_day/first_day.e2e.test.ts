@@ -91,12 +91,24 @@ describe("a new shop's first day", () => {
 
   it("runs through the screens, and the report, the cash book and the backup agree to the paisa", async () => {
     const timeZone = noonTimeZone();
-    journey = await Journey.open("first_day", { language: "en", clientDir, asUserStarts: true, timeZone });
+    journey = await Journey.open("first_day", {
+      language: "en",
+      clientDir,
+      asUserStarts: true,
+      overNetwork: true,
+      timeZone,
+    });
     const j = journey;
     const { page } = j;
 
     await onboardThroughScreens(j);
     await j.shot("home");
+    // As in a user's browser, the production build's worker keeps the client for offline starts.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active != null),
+      )
+      .toBe(true);
 
     for (const item of STOCK) await addStockItem(j, item);
     await openStock(j);

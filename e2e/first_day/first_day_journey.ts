@@ -63,6 +63,7 @@ export async function addStockItem(journey: Journey, item: NewStockItem): Promis
   await box.getByLabel(`${journey.t("purchase_cost")} (${CURRENCY}) *`).fill(item.buyPrice);
   await box.getByLabel(`${journey.t("customer_sell_price")} (${CURRENCY}) *`).fill(item.sellPrice);
   await box.getByLabel(journey.t("initial_stock")).fill(item.quantity);
+  await expectShopMoney(journey, box);
   await journey.shot(`stock-dialog-${slug(item.name)}`);
   await box.getByRole("button", { name: journey.t("add_to_stock") }).click();
   await box.waitFor({ state: "hidden" });
@@ -88,6 +89,12 @@ export async function completeSale(journey: Journey, state: string): Promise<voi
   await journey.shot(state);
   await page.getByRole("button", { name: journey.t("done") }).click();
   await receipt(journey).waitFor({ state: "hidden" });
+}
+
+/** The dialog's payer starts on the shop's own money, and says so. */
+async function expectShopMoney(journey: Journey, box: Locator): Promise<void> {
+  const payer = box.getByRole("combobox", { name: journey.t("paid_by") });
+  await expect.poll(() => payer.textContent()).toBe(journey.t("paid_by_shop"));
 }
 
 /** Takes the job through its statuses and hands it over, the rest paid into the account. */
@@ -143,6 +150,7 @@ export async function recordExpense(journey: Journey, title: string, amount: str
   const box = dialog(journey);
   await box.getByLabel(journey.t("expense_title")).fill(title);
   await box.getByLabel(`${journey.t("amount")} (${CURRENCY}) *`).fill(amount);
+  await expectShopMoney(journey, box);
   await journey.shot("expense-dialog");
   await box.getByRole("button", { name: journey.t("save_expense") }).click();
   await box.waitFor({ state: "detached" });

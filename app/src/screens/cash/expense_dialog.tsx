@@ -101,6 +101,8 @@ function ExpenseDialog({
             select
             label={tr("paid_by")}
             value={entry.partnerId}
+            // The shop's own money is the empty choice; shown, as any other, rather than a blank.
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             onChange={(event) => edit({ partnerId: event.target.value })}
           >
             <MenuItem value="">{tr("paid_by_shop")}</MenuItem>

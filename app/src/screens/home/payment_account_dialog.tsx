@@ -128,6 +128,8 @@ function PaymentAccountDialog({ start, onClose }: { start: AccountDialogState; o
             select
             label={tr("account_owner_partner")}
             value={shownPartner}
+            // The shop's own account is the empty choice; shown, as any other, rather than a blank.
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             onChange={(event) => setState({ ...state, partnerId: event.target.value })}
           >
             <MenuItem value="">{tr("paid_by_shop")}</MenuItem>

@@ -121,6 +121,8 @@ function AddPartDialog({ newId, close }: { newId: () => string; close: CloseEntr
                 select
                 label={tr("paid_by")}
                 value={partnerId}
+                // The shop's own money is the empty choice; shown, as any other, rather than a blank.
+                slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
                 onChange={(event) => setPartnerId(event.target.value)}
               >
                 <MenuItem value="">{tr("paid_by_shop")}</MenuItem>

@@ -84,6 +84,8 @@ export function StockCostFields({
         fullWidth
         label={tr("paid_by")}
         value={partnerId}
+        // The shop's own money is the empty choice; shown, as any other, rather than a blank.
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         helperText={isEditing ? tr("paid_by_added_qty_hint") : undefined}
         onChange={(event) => void pickPayer(event.target.value)}
       >
