@@ -251,6 +251,29 @@ describe("record sync", () => {
     });
   });
 
+  it("sends ids and texts that JSON has to escape as they were pushed, in log order", async () => {
+    const shop = await ownerWithShop(server, "Escaping Mobiles");
+    const staff = await joinStaff(server, shop, "Sana");
+    const ids = ['say "hi"', "back\\slash", "tab\there", "new\nline", "ünïcödé", "😀 emoji", "<tag>&amp;"];
+    const changes = [
+      ...ids.map((id) => upsert("customers", id, { name: `${id} \u0001 \u2028` })),
+      upsert("staff", 'st "1"', { name: "Bilal\\", pin: "salt$digest" }),
+      removal("customers", ids[0]),
+    ];
+    expect((await push(shop, changes)).status).toBe(200);
+    for (const [token, pin] of [
+      [shop.owner.token, "salt$digest"],
+      [staff.token, ""],
+    ]) {
+      const { changes: pulled } = await pullAll(shop, 0, token);
+      expect(pulled.filter((c) => c.collection !== "staff" || c.id === 'st "1"')).toEqual([
+        ...changes.slice(1, ids.length),
+        upsert("staff", 'st "1"', { name: "Bilal\\", pin }),
+        removal("customers", ids[0]),
+      ]);
+    }
+  });
+
   it("serves everything again to a cursor beyond the log", async () => {
     const shop = await ownerWithShop(server, "Restored Mobiles");
     await push(shop, [upsert("customers", "c1", { name: "Ali" })]);

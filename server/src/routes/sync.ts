@@ -13,9 +13,10 @@ import {
   type SyncRecordData,
 } from "@kovantaris/protocol";
 import type { FastifyPluginAsync } from "fastify";
-import type { Transaction } from "kysely";
+import { sql, type Transaction } from "kysely";
 import { accountOf, requireAccount } from "../auth/authenticate";
 import { requireShopMember, shopAccessOf } from "../auth/shop_access";
+import type { Db, DbKind } from "../db/database";
 import type { Database } from "../db/schema";
 import type { SyncRecordsTable } from "../db/tables/sync_records";
 import type { SyncVersionsTable } from "../db/tables/sync_versions";
@@ -94,7 +95,7 @@ const ownerOnly = new Set<string>(OWNER_ONLY_COLLECTIONS);
 const counted = new Set<string>(Object.keys(COUNTER_FIELDS));
 
 export const syncRoutes: FastifyPluginAsync = async (app) => {
-  const { db, reader } = app.database;
+  const { db, reader, kind } = app.database;
   const pageMaxBytes = app.config.syncPageMaxBytes;
   let versionsPrunedAt = Number.NEGATIVE_INFINITY;
 
@@ -108,52 +109,31 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       if (since > SYNC_CURSOR_MAX || limit < 1) throw badRequest();
       const pageSize = Math.min(limit, SYNC_PULL_MAX_LIMIT);
 
-      const log = await reader
-        .selectFrom("sync_logs")
-        .select("last_seq")
-        .where("shop_id", "=", shopId)
-        .executeTakeFirst();
+      let rows = await readPage(reader, kind, { shopId, since, pageSize, pageMaxBytes, role });
       // A cursor beyond the log comes from a copy of the database that is no longer in use; pulling
-      // from the start is safe, since the device skips what it already holds.
-      if (since > (log?.last_seq ?? 0)) since = 0;
-
-      // The sizes first, so that the page's texts are read only as far as the page takes them.
-      const sizes = await reader
-        .selectFrom("sync_records")
-        .select((eb) => ["seq", eb.fn<number | null>("length", ["data"]).as("size")])
-        .where("shop_id", "=", shopId)
-        .where("seq", ">", since)
-        .orderBy("seq")
-        .limit(pageSize + 1)
-        .execute();
-      let taken = 0;
-      let total = 0;
-      while (taken < Math.min(pageSize, sizes.length)) {
-        if (taken > 0 && total + Number(sizes[taken].size ?? 0) > pageMaxBytes) break;
-        total += Number(sizes[taken].size ?? 0);
-        taken += 1;
+      // from the start is safe, since the device skips what it already holds. Only an empty page
+      // can come from such a cursor, so the log is read only then.
+      if (rows.length === 0 && since > 0) {
+        const log = await reader
+          .selectFrom("sync_logs")
+          .select("last_seq")
+          .where("shop_id", "=", shopId)
+          .executeTakeFirst();
+        if (since > (log?.last_seq ?? 0)) {
+          since = 0;
+          rows = await readPage(reader, kind, { shopId, since, pageSize, pageMaxBytes, role });
+        }
       }
-      const hasMore = sizes.length > taken;
-      const cursor = taken > 0 ? sizes[taken - 1].seq : since;
-      // A record changed meanwhile has left this range for a later place in the log.
-      const page =
-        taken === 0
-          ? []
-          : await reader
-              .selectFrom("sync_records")
-              .select(["collection", "record_id", "seq", "data"])
-              .where("shop_id", "=", shopId)
-              .where("seq", ">", since)
-              .where("seq", "<=", cursor)
-              .orderBy("seq")
-              .execute();
 
-      // The stored JSON texts go out as they are, without being parsed and written again.
-      const changes = page.map((row) => {
-        const head = `{"collection":${JSON.stringify(row.collection)},"id":${JSON.stringify(row.record_id)}`;
-        if (row.data === null) return `${head},"deleted":true}`;
-        return `${head},"data":${dataFor(role, row.collection, row.data)}}`;
-      });
+      // The page ends before the record that would take it over its size, unless that is its first.
+      const changes: string[] = [];
+      let cursor = since;
+      for (const row of rows) {
+        if (changes.length === pageSize || (changes.length > 0 && Number(row.total) > pageMaxBytes)) break;
+        changes.push(row.line ?? blankedLine(row));
+        cursor = row.seq;
+      }
+      const hasMore = rows.length > changes.length;
       return reply
         .type("application/json; charset=utf-8")
         .send(`{"changes":[${changes.join(",")}],"cursor":${cursor},"has_more":${hasMore}}`);
@@ -197,12 +177,70 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
   );
 };
 
-function dataFor(role: ShopRole, collection: string, data: string): string {
-  const pin = role === "staff" ? PIN_HASH_BLANKS[collection as SyncCollection] : undefined;
-  if (!pin) return data;
-  const record = JSON.parse(data) as Record<string, unknown>;
+interface PageQuery {
+  shopId: string;
+  since: number;
+  pageSize: number;
+  pageMaxBytes: number;
+  role: ShopRole;
+}
+
+interface PageRow {
+  seq: number;
+  /** Characters of data from the page's first record up to this one. */
+  total: number;
+  /** The change as it goes out, or null for a record whose PIN hash the device must not see. */
+  line: string | null;
+  collection: string;
+  record_id: string;
+  data: string | null;
+}
+
+/**
+ * One page of the log in a single statement: the records above the cursor in sequence order,
+ * each already written out as the change the device is sent (the stored JSON text goes out as it
+ * is, without being parsed and written again), as far as the page's size takes them and one
+ * more, which tells whether more follow. Being one statement, it reads one state of the log.
+ */
+async function readPage(reader: Db, kind: DbKind, query: PageQuery): Promise<PageRow[]> {
+  const quoted = (column: string) =>
+    kind === "postgres" ? sql`to_json(${sql.ref(column)})::text` : sql`json_quote(${sql.ref(column)})`;
+  const blanked = Object.keys(query.role === "staff" ? PIN_HASH_BLANKS : {});
+  const isBlanked =
+    blanked.length === 0 ? sql`1 = 0` : sql`data is not null and collection in (${sql.join(blanked)})`;
+  const result = await sql<PageRow>`
+    select seq, total,
+      case when ${isBlanked} then null else
+        '{"collection":' || ${quoted("collection")} || ',"id":' || ${quoted("record_id")} ||
+        case when data is null then ',"deleted":true}' else ',"data":' || data || '}' end
+      end as line,
+      case when ${isBlanked} then collection end as collection,
+      case when ${isBlanked} then record_id end as record_id,
+      case when ${isBlanked} then data end as data
+    from (
+      select seq, collection, record_id, data, size,
+        sum(size) over (order by seq rows between unbounded preceding and current row) as total,
+        row_number() over (order by seq) as position
+      from (
+        select seq, collection, record_id, data, coalesce(length(data), 0) as size
+        from sync_records
+        where shop_id = ${query.shopId} and seq > ${query.since}
+        order by seq
+        limit ${query.pageSize + 1}
+      ) as head
+    ) as sized
+    where position <= 2 or total - size <= ${query.pageMaxBytes}
+    order by seq`.execute(reader);
+  return result.rows;
+}
+
+/** The change of a record sent to a staff device, with its PIN hash blanked. */
+function blankedLine(row: PageRow): string {
+  const pin = PIN_HASH_BLANKS[row.collection as SyncCollection]!;
+  const record = JSON.parse(row.data!) as Record<string, unknown>;
   record[pin.field] = pin.blank;
-  return JSON.stringify(record);
+  const head = `{"collection":${JSON.stringify(row.collection)},"id":${JSON.stringify(row.record_id)}`;
+  return `${head},"data":${JSON.stringify(record)}}`;
 }
 
 interface PushContext {
