@@ -50,11 +50,14 @@ export function CashFlowTab({ tiles, onAddEntry }: CashFlowTabProps) {
   }));
   const rows = app.cashTransactions;
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Rows are known by their place in the list, the virtualizer's own keys: laying out a busy
+  // book's hundred thousand rows by their ids takes longer than a tap may, and a key function
+  // handed over anew lays them all out again at every render. A row that moves to another place
+  // is measured again once it is rendered there.
   const virtualizer = useVirtualizer({
     count: 1 + Math.max(rows.length, 1),
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === 0 ? HEAD_HEIGHT_ESTIMATE_PX : ROW_HEIGHT_ESTIMATE_PX),
-    getItemKey: (index) => (index === 0 ? "head" : (rows[index - 1]?.id ?? "empty")),
     gap: ROW_GAP_PX,
     paddingEnd: 16,
     overscan: 6,

@@ -45,10 +45,12 @@ import {
 } from "./pos_state";
 import { openQuickPickSheet } from "./quick_pick_sheet";
 import { openReceipt } from "./receipt_dialog";
-import { LATEST_SALES_COUNT, salesNewestFirst } from "./sale_history";
+import { LATEST_SALES_COUNT, newestSales } from "./sale_history";
 import { openSalesHistory } from "./sales_history_sheet";
 import { SearchResults } from "./search_results";
 import type { ShownItem } from "./shown_records";
+
+const NOT_YET = -1;
 
 /** The Sales section: the shop's point of sale with one cart for the sale being made. */
 export function PosSalesScreen() {
@@ -78,20 +80,27 @@ export function PosSalesScreen() {
     setState(next);
   };
 
+  const hasCart = state.cart.length > 0;
   // Figures once per change of the data; the version stands for the lists, changed in place.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version is the store's change count
   const data = useMemo(
     () => ({
       accounts: app.paymentAccounts,
-      customers: app.allUniqueCustomers,
       categories: app.homeCategories.map((category) => ({
         value: category,
         label: app.getCategoryLabel(category),
       })),
       pinned: app.quickPickItems,
-      latestSales: salesNewestFirst(app.sales).slice(0, LATEST_SALES_COUNT),
+      latestSales: newestSales(app.sales, LATEST_SALES_COUNT),
     }),
     [app, view.version, view.language],
+  );
+  // The known customers walk every customer, job and sale, and only the checkout's name field
+  // reads them: they are worked out once a cart shows, just after its first paint.
+  const customersVersion = useDeferredValue(hasCart ? view.version : NOT_YET, NOT_YET);
+  const customers = useMemo(
+    () => (customersVersion === NOT_YET ? [] : app.allUniqueCustomers),
+    [app, customersVersion],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above
   const matches = useMemo(() => searchMatches(app.inventory, shownSearch), [app, view.version, shownSearch]);
@@ -162,7 +171,6 @@ export function PosSalesScreen() {
       openReceipt(navigator, sale);
     });
 
-  const hasCart = state.cart.length > 0;
   const middle =
     hasCart && !state.isCatalogShown ? (
       <CartList
@@ -274,7 +282,7 @@ export function PosSalesScreen() {
         <CheckoutPanel
           state={state}
           accounts={data.accounts}
-          customers={data.customers}
+          customers={customers}
           symbol={view.symbol}
           now={app.clock.now()}
           isBusy={isBusy}

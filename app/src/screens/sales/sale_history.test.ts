@@ -5,6 +5,7 @@ import {
   hasReturnableLine,
   historyRows,
   latestSaleSubtitle,
+  newestSales,
   salesNewestFirst,
   startingAccount,
   udharSaleCount,
@@ -40,6 +41,19 @@ describe("the sales history", () => {
   it("lists newest first without reordering the store's list", () => {
     expect(newest.map((entry) => entry.invoiceNumber)).toEqual(["5003", "5002", "5001"]);
     expect(SALES[0].invoiceNumber).toBe("5001");
+  });
+
+  it("takes the newest few in the order the full sort gives, ties in stored order", () => {
+    // Days out of order with repeats, so ties fall inside and at the edge of what is kept.
+    const days = [4, 9, 2, 9, 7, 4, 1, 9, 7, 3];
+    const mixed = days.map((day, index) => sale(`${index}`, day));
+    const invoices = (list: readonly { invoiceNumber: string }[]) => list.map((entry) => entry.invoiceNumber);
+    for (const count of [0, 1, 3, 4, 5, days.length, days.length + 2]) {
+      expect(invoices(newestSales(mixed, count)), `count ${count}`).toEqual(
+        invoices(salesNewestFirst(mixed).slice(0, count)),
+      );
+    }
+    expect(newestSales([], 5)).toEqual([]);
   });
 
   it.each([

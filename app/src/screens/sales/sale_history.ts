@@ -24,6 +24,25 @@ export function salesNewestFirst(sales: readonly RetailSale[]): RetailSale[] {
   return [...sales].sort((left, right) => right.date.getTime() - left.date.getTime());
 }
 
+/**
+ * The newest `count` sales, newest first and in the order `salesNewestFirst` gives them (of two
+ * sales at the same time the one met first), from one walk instead of a sort of them all.
+ */
+export function newestSales(sales: readonly RetailSale[], count: number): RetailSale[] {
+  const kept: RetailSale[] = [];
+  if (count <= 0) return kept;
+  for (const sale of sales) {
+    const time = sale.date.getTime();
+    const oldestKept = kept[kept.length - 1];
+    if (kept.length === count && oldestKept !== undefined && time <= oldestKept.date.getTime()) continue;
+    let at = kept.length;
+    while (at > 0 && (kept[at - 1] as RetailSale).date.getTime() < time) at -= 1;
+    kept.splice(at, 0, sale);
+    if (kept.length > count) kept.pop();
+  }
+  return kept;
+}
+
 /** Sales that still carry credit. */
 export function udharSaleCount(sales: readonly RetailSale[]): number {
   let count = 0;
