@@ -1,7 +1,8 @@
 // The screens' figures with the bench's three-year shop on the device: the built app in Chromium
 // against the shop service on loopback, as a shop owner meets it. Measures the start-up (to the
 // first screen), the start screens' taps and keystrokes, the Repairs section with its list,
-// filter, search and job page, the Stock section, the Cash section with its tab switch, the home
+// filter, search and job page, the Stock section, the Cash section with its book scrolled and its
+// tab switch, the home
 // shell's seven sections and the dashboard's period switch, and the Sales section with a search, an item added and a split sale (screens_bench_sales.ts), with the
 // browser's event timing and long tasks, against the budget:
 // an answer painted within 200 ms, a page opened within 300 ms. Run with:
@@ -87,6 +88,26 @@ async function interactionMs(page: Page): Promise<number> {
   return page.evaluate(() => {
     const { events } = (window as unknown as BenchWindow).__bench;
     return events.reduce((longest, e) => Math.max(longest, e.duration), 0);
+  });
+}
+
+/**
+ * The longest time from a scroll of the list to the frame after the next paint, so with the rows
+ * come into view rendered: ten steps of two screens each, then a jump to the middle as a dragged
+ * scroll bar makes. A scroll is no interaction of the event timing, so it is timed in the page.
+ */
+async function scrollMs(list: Locator): Promise<number> {
+  // No named functions inside: the page would not know the helper the script runner names them with.
+  return list.evaluate(async (element) => {
+    const steps = Array.from({ length: 10 }, (_, step) => (step + 1) * 2 * element.clientHeight);
+    let longest = 0;
+    for (const top of [...steps, element.scrollHeight / 2]) {
+      const started = performance.now();
+      element.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      longest = Math.max(longest, performance.now() - started);
+    }
+    return longest;
   });
 }
 
@@ -356,12 +377,14 @@ try {
     report("stock category and sort chip taps, longest event", filters, TAP_BUDGET_MS);
     await context.close();
   }
-  // The owner's phone with the busy shop: the Cash section with its 120,000 cash-book rows, and
-  // its two tabs switched.
+  // The owner's phone with the busy shop: the Cash section with its 120,000 cash-book rows, the
+  // book scrolled, and its two tabs switched.
   {
     const { context, page } = await newDevice();
     await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
     const opens: number[] = [];
+    const scrolls: number[] = [];
+    const scrollBlocks: number[] = [];
     const tabs: number[] = [];
     const nav = page.getByRole("navigation").getByRole("button", { name: stringsEn.nav_cash, exact: true });
     const cashTitle = page.getByRole("heading", { level: 1, name: stringsEn.cash_ledger });
@@ -372,6 +395,10 @@ try {
       if (!(await visible(cashTitle, 10_000))) break;
       await page.locator("[data-cash-row]").first().waitFor();
       opens.push(await interactionMs(page));
+      await clearMarks(page);
+      scrolls.push(await scrollMs(page.locator("[data-cash-list]")));
+      scrollBlocks.push(await longestTaskMs(page));
+      await page.locator("[data-cash-list]").evaluate((element) => element.scrollTo({ top: 0 }));
       const creditTab = page.getByRole("tab", { name: new RegExp(`^${stringsEn.udhar_ledger_tab}`) });
       await clearMarks(page);
       await creditTab.click();
@@ -383,6 +410,8 @@ try {
       tabs.push(await interactionMs(page));
     }
     report("Cash section open, 120,000 cash rows, longest event", opens, OPEN_BUDGET_MS);
+    report("cash book scroll, longest step to its next frame", scrolls, TAP_BUDGET_MS);
+    report("  longest task during that scroll", scrollBlocks, TAP_BUDGET_MS);
     report("cash book tab switch, longest event", tabs, TAP_BUDGET_MS);
     await context.close();
   }
