@@ -13,6 +13,7 @@ import { addBySearch, salesTitle } from "../sales/sales_journey";
 import { openStock, stockCard } from "../stock/stock_journey";
 import { Journey } from "../support/journey";
 import { onboardThroughScreens } from "../support/start_flows";
+import { JOURNEY_LANGUAGES } from "../support/texts";
 import {
   accountTile,
   addStockItem,
@@ -76,14 +77,15 @@ const DAY = {
 
 const rupees = (amountInPaisa: number) => formatMoney(amountInPaisa / 100, CURRENCY);
 
-describe("a new shop's first day", () => {
-  // Builds made beforehand (see the journeys' global set-up) hold this build as "start-client".
-  const prebuilt = process.env.KOVANTARIS_E2E_PREBUILT;
-  const clientDir = path.join(prebuilt ?? inject("runDir"), prebuilt ? "start-client" : "first-day-client");
+// Builds made beforehand (see the journeys' global set-up) hold this build as "start-client".
+const prebuilt = process.env.KOVANTARIS_E2E_PREBUILT;
+const clientDir = path.join(prebuilt ?? inject("runDir"), prebuilt ? "start-client" : "first-day-client");
+beforeAll(() => {
+  if (!prebuilt) buildClientAsStartDoes(clientDir);
+});
+
+describe.each(JOURNEY_LANGUAGES)("a new shop's first day, in %s", (language) => {
   let journey: Journey | undefined;
-  beforeAll(() => {
-    if (!prebuilt) buildClientAsStartDoes(clientDir);
-  });
   afterEach(async () => {
     await journey?.close();
     journey = undefined;
@@ -92,7 +94,7 @@ describe("a new shop's first day", () => {
   it("runs through the screens, and the report, the cash book and the backup agree to the paisa", async () => {
     const timeZone = noonTimeZone();
     journey = await Journey.open("first_day", {
-      language: "en",
+      language,
       clientDir,
       asUserStarts: true,
       overNetwork: true,
