@@ -12,7 +12,7 @@ import { navButton, openRepairs, takeIn } from "../repairs/repairs_journey";
 import { addBySearch, salesTitle } from "../sales/sales_journey";
 import { openStock, stockCard } from "../stock/stock_journey";
 import { Journey } from "../support/journey";
-import { onboardThroughScreens } from "../support/start_flows";
+import { onboardThroughScreens, SHOP } from "../support/start_flows";
 import { JOURNEY_LANGUAGES } from "../support/texts";
 import {
   accountTile,
@@ -29,7 +29,7 @@ import {
   openReports,
   paisa,
   quickAddCustomer,
-  readMoneyReceived,
+  readCardRows,
   readReport,
   recordExpense,
 } from "./first_day_journey";
@@ -155,7 +155,8 @@ describe.each(JOURNEY_LANGUAGES)("a new shop's first day, in %s", (language) => 
     await page.locator(`[data-expense-row="${EXPENSE.title}"]`).scrollIntoViewIfNeeded();
     await j.shot("report-expenses");
     const report = await readReport(j);
-    const moneyReceived = await readMoneyReceived(j);
+    const [moneyReceived] = await readCardRows(j, "money-received");
+    const partnerCards = await readCardRows(j, "partner-card");
     await page.getByRole("button", { name: j.t("back") }).click();
 
     // The cash book's tiles, and the exact balances the account editor shows.
@@ -216,6 +217,13 @@ describe.each(JOURNEY_LANGUAGES)("a new shop's first day, in %s", (language) => 
       `${j.t("account_cash_drawer")}: ${rupees(DAY.receivedToday["Cash Drawer"])}`,
       `${j.t("account_bank")}: ${rupees(DAY.receivedToday["Bank Transfer"])}`,
       `${j.t("total_paid")}: ${rupees(totalReceived)}`,
+    ]);
+
+    // The partners' shares of the day's profit: the owner's 60 % and the partner's 40 %.
+    const ownerShare = 100 - Number(SHOP.partnerShare);
+    expect(partnerCards.map((rows) => rows.find((row) => row.startsWith(j.t("profit_share"))))).toEqual([
+      `${j.t("profit_share")}: ${rupees((DAY.netProfit * ownerShare) / 100)}`,
+      `${j.t("profit_share")}: ${rupees((DAY.netProfit * Number(SHOP.partnerShare)) / 100)}`,
     ]);
 
     // And so does the cash book, to the paisa in the account editor.

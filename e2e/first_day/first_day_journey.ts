@@ -183,14 +183,15 @@ export async function readReport(journey: Journey): Promise<Record<ReportFigure,
   return shown;
 }
 
-/** The rows of the report's money received by account, as "label: amount". */
-export async function readMoneyReceived(journey: Journey): Promise<string[]> {
-  const card = journey.page.getByTestId("money-received");
-  return card.locator(":scope > div").evaluateAll((rows) =>
-    rows
-      .map((row) => Array.from(row.children, (cell) => cell.textContent ?? ""))
-      .filter((cells) => cells.length === 2)
-      .map(([label, amount]) => `${label}: ${amount}`),
+/** The figure rows of each of the report's cards with this test id, as "label: amount". */
+export async function readCardRows(journey: Journey, testId: string): Promise<string[][]> {
+  return journey.page.getByTestId(testId).evaluateAll((cards) =>
+    cards.map((card) =>
+      Array.from(card.children)
+        .map((row) => Array.from(row.children, (cell) => cell.textContent ?? ""))
+        .filter((cells) => cells.length === 2)
+        .map(([label, amount]) => `${label}: ${amount}`),
+    ),
   );
 }
 
