@@ -34,6 +34,7 @@ describe("the record cache", () => {
     ["a field of a nested part", (order) => (order.usedParts[0].quantity = 3)],
     ["a checklist entry", (order) => (order.checklist = ["Camera"])],
     ["a photo removed", (order) => (order.devicePhotoBase64 = null)],
+    ["a field deleted", (order) => Reflect.deleteProperty(order, "model")],
   ];
 
   it.each(changes)("sees %s and encodes the record again", (_, change) => {
@@ -53,6 +54,35 @@ describe("the record cache", () => {
     order.model = `${"A5"}2`;
     expect(cache.textOf(order)).toBe(JSON.stringify(order.toMap()));
     expect(cache.encodedCount).toBe(1);
+  });
+
+  it("keeps records of one kind apart whose own fields differ in name, number or order", () => {
+    const cache = new RecordTextCache();
+    // Records without their model, with one or two other fields instead: the
+    // second has as many fields as a whole job, under other names.
+    const without = (n: number, extra: Record<string, string>) => {
+      const record = Object.assign(job(n), extra);
+      Reflect.deleteProperty(record, "model");
+      return record;
+    };
+    const reordered = Object.assign(
+      Object.create(Object.getPrototypeOf(job(0))) as JobOrder,
+      Object.fromEntries(Object.entries(job(5)).reverse()),
+    );
+    const whole = [job(1), job(4), reordered, Object.assign(job(6), { note: "kept out of the map" })];
+    const partial = [without(2, { note: "a", tag: "b" }), without(3, { note: "a" })];
+    // Each record is met right after one of another shape.
+    const records = [whole[0], ...partial, ...whole.slice(1)];
+    const expectFresh = () => {
+      for (const record of records) expect(cache.textOf(record)).toBe(JSON.stringify(record.toMap()));
+    };
+    expectFresh();
+    for (const record of partial) record.brand = "Nokia";
+    for (const record of whole) record.model = `${record.model} Pro`;
+    expectFresh();
+    expect(cache.encodedCount).toBe(12);
+    expectFresh();
+    expect(cache.encodedCount).toBe(12);
   });
 
   it("never caches a value it cannot describe", () => {

@@ -155,20 +155,50 @@ function compiledMatcher(keys: readonly string[]): ShapeMatcher | null {
     body += "  } else if ((position = matchValue(field, shadow, position)) < 0) {\n    return -1;\n  }\n";
   }
   body += "  return position;\n};";
+  return madeCode<ShapeMatcher>(body, { matchValue, DATE_MARK, ARRAY_MARK });
+}
+
+// The function that `body` returns, given the named values; null where the page may not make code.
+function madeCode<T>(body: string, values: Record<string, unknown>): T | null {
   try {
-    return new Function("matchValue", "DATE_MARK", "ARRAY_MARK", body)(
-      matchValue,
-      DATE_MARK,
-      ARRAY_MARK,
-    ) as ShapeMatcher;
+    return new Function(...Object.keys(values), body)(...Object.values(values)) as T;
   } catch {
     return null;
   }
 }
 
+/**
+ * Appends the shadow of an object of one shape: false when its own keys are
+ * not the shape's, in order, or when a value cannot be described (the caller
+ * then truncates what was appended and takes the general way).
+ */
+type ShadowBuilder = (value: Record<string, unknown>, out: Shadow, depth: number) => boolean;
+
 interface Shape {
   readonly keys: readonly string[];
   readonly matcher: ShapeMatcher;
+  /** Made as code for record shapes, as the matcher is; null where the general way is taken. */
+  readonly builder: ShadowBuilder | null;
+}
+
+/**
+ * The shadow builder of one record shape, made as code the way its matcher
+ * is: the keys are checked by name in order as the general way checks them,
+ * then every field is read by its written-out name, and primitives are
+ * appended without a call. Null where no code can be made.
+ */
+function compiledBuilder(keys: readonly string[], matcher: ShapeMatcher): ShadowBuilder | null {
+  let body = "return function (value, out, depth) {\n  let seen = 0;\n";
+  body += "  for (const key in value) {\n    if (key !== keys[seen]) return false;\n    seen++;\n  }\n";
+  body += `  if (seen !== ${keys.length}) return false;\n  out.push(matcher);\n  let field;\n`;
+  for (const key of keys) {
+    body += `  field = value[${JSON.stringify(key)}];\n`;
+    body += '  if (field === null || (typeof field !== "object" && typeof field !== "function" && ';
+    body += 'typeof field !== "symbol" && typeof field !== "bigint")) out.push(field);\n';
+    body += "  else if (!pushShadow(out, field, depth + 1)) return false;\n";
+  }
+  body += "  return true;\n};";
+  return madeCode<ShadowBuilder>(body, { pushShadow, keys, matcher });
 }
 
 // Shapes met so far, by prototype; a store meets a few dozen at most.
@@ -199,12 +229,17 @@ function matcherOf(value: Record<string, unknown>, keys: readonly string[]): Sha
   }
   const isRecord = typeof (value as { toMap?: unknown }).toMap === "function";
   let matcher: ShapeMatcher | null = null;
+  let builder: ShadowBuilder | null = null;
+  const shapeKeys = [...keys];
   if (isRecord && compiledShapeCount < MAX_COMPILED_SHAPES) {
-    matcher = compiledMatcher(keys);
-    if (matcher !== null) compiledShapeCount++;
+    matcher = compiledMatcher(shapeKeys);
+    if (matcher !== null) {
+      compiledShapeCount++;
+      builder = compiledBuilder(shapeKeys, matcher);
+    }
   }
-  matcher ??= genericMatcher(keys, !isRecord);
-  const shape = { keys: [...keys], matcher };
+  matcher ??= genericMatcher(shapeKeys, !isRecord);
+  const shape = { keys: shapeKeys, matcher, builder };
   shapes.push(shape);
   lastShapes.set(prototype, shape);
   return matcher;
@@ -236,16 +271,24 @@ function pushShadow(out: Shadow, value: unknown, depth: number): boolean {
   if (Array.isArray(value)) {
     out.push(ARRAY_MARK, value.length);
     for (let i = 0; i < value.length; i++) {
-      if (!pushShadow(out, value[i], depth + 1)) return false;
+      const element = value[i];
+      if (typeof element === "string" || typeof element === "number") out.push(element);
+      else if (!pushShadow(out, element, depth + 1)) return false;
     }
     return true;
   }
-  if (isUnsupportedObject(value)) return false;
   const object = value as Record<string, unknown>;
   // Most objects have the shape of the last one of their kind: try it first,
-  // without collecting the keys.
+  // without collecting the keys. A shape is only ever made for a prototype
+  // whose objects passed the check of unsupported kinds below.
   const shape = lastShapes.get(Object.getPrototypeOf(object));
-  if (shape !== undefined) {
+  if (shape?.builder) {
+    const start = out.length;
+    if (shape.builder(object, out, depth)) return true;
+    out.length = start;
+  }
+  if (isUnsupportedObject(value)) return false;
+  if (shape !== undefined && shape.builder === null) {
     const start = out.length;
     out.push(shape.matcher);
     let seen = 0;
