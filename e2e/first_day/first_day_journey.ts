@@ -35,9 +35,8 @@ export function buildClientAsStartDoes(outDir: string): void {
  * falls within one day of the shop's, whenever it runs.
  */
 export function noonTimeZone(now = new Date()): string {
-  let hoursAhead = 12 - now.getUTCHours();
-  if (hoursAhead > 14) hoursAhead -= 24;
-  if (hoursAhead < -11) hoursAhead += 24;
+  // From 11 hours behind UTC to 12 ahead, which the "Etc" zones all cover.
+  const hoursAhead = 12 - now.getUTCHours();
   // The "Etc" zones count the other way round: Etc/GMT-5 is five hours ahead of UTC.
   if (hoursAhead === 0) return "Etc/GMT";
   return hoursAhead > 0 ? `Etc/GMT-${hoursAhead}` : `Etc/GMT+${-hoursAhead}`;
