@@ -159,6 +159,12 @@ describe.each(JOURNEY_LANGUAGES)("a new shop's first day, in %s", (language) => 
     const partnerCards = await readCardRows(j, "partner-card");
     await page.getByRole("button", { name: j.t("back") }).click();
 
+    // The dashboard's account of today, from the same figures.
+    const summary = page.getByTestId("dashboard-summary");
+    await summary.scrollIntoViewIfNeeded();
+    const dashboard = await summary.textContent();
+    await j.shot("dashboard-today");
+
     // The cash book's tiles, and the exact balances the account editor shows.
     await openCashBook(j);
     const tiles = {
@@ -218,6 +224,15 @@ describe.each(JOURNEY_LANGUAGES)("a new shop's first day, in %s", (language) => 
       `${j.t("account_bank")}: ${rupees(DAY.receivedToday["Bank Transfer"])}`,
       `${j.t("total_paid")}: ${rupees(totalReceived)}`,
     ]);
+
+    const symbol = (amountInPaisa: number) => formatMoney(amountInPaisa / 100, "Rs");
+    for (const [key, amount] of [
+      ["total_income", DAY.salesRevenue + DAY.repairRevenue],
+      ["total_costs", DAY.salesCost + DAY.partsCost + DAY.expenses],
+      ["net_profit", DAY.netProfit],
+    ] as const) {
+      expect(dashboard).toContain(`${j.t(key)}${symbol(amount)}`);
+    }
 
     // The partners' shares of the day's profit: the owner's 60 % and the partner's 40 %.
     const ownerShare = 100 - Number(SHOP.partnerShare);
