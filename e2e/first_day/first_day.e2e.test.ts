@@ -145,49 +145,89 @@ describe.each(JOURNEY_LANGUAGES)("a new shop's first day, in %s", (language) => 
     await page.getByRole("button", { name: j.t("period_today"), exact: true }).click();
     await recordExpense(j, EXPENSE.title, EXPENSE.amount);
 
-    // The day's report.
+    // The day's report: each figure as the day's sums give it.
+    const totalReceived = DAY.receivedToday["Cash Drawer"] + DAY.receivedToday["Bank Transfer"];
     await expect
-      .poll(() => page.getByTestId("report-expenses").textContent())
-      .toBe(`- ${rupees(DAY.expenses)}`);
+      .poll(() => readReport(j))
+      .toEqual({
+        "report-net-profit": rupees(DAY.netProfit),
+        "report-total-revenue": rupees(DAY.salesRevenue + DAY.repairRevenue),
+        "report-total-costs": rupees(DAY.salesCost + DAY.partsCost + DAY.expenses),
+        "report-jobs": String(DAY.completedJobs),
+        "report-sales": rupees(DAY.salesRevenue),
+        "report-sales-cost": `- ${rupees(DAY.salesCost)}`,
+        "report-sales-profit": rupees(DAY.salesRevenue - DAY.salesCost),
+        "report-repairs": rupees(DAY.repairRevenue),
+        "report-parts-cost": `- ${rupees(DAY.partsCost)}`,
+        "report-repair-profit": rupees(DAY.repairRevenue - DAY.partsCost),
+        "report-expenses": `- ${rupees(DAY.expenses)}`,
+        "report-breakdown-net": rupees(DAY.netProfit),
+        "report-total-paid": rupees(totalReceived),
+      });
     await j.shot("report-top");
+    // Accounts in the order of their newest money in: the collected credit, then the repair's rest.
+    await expect
+      .poll(async () => (await readCardRows(j, "money-received"))[0])
+      .toEqual([
+        `${j.t("account_cash_drawer")}: ${rupees(DAY.receivedToday["Cash Drawer"])}`,
+        `${j.t("account_bank")}: ${rupees(DAY.receivedToday["Bank Transfer"])}`,
+        `${j.t("total_paid")}: ${rupees(totalReceived)}`,
+      ]);
     await page.getByTestId("money-received").scrollIntoViewIfNeeded();
     await j.shot("report-money-received");
+    // The partners' shares of the day's profit: the owner's 60 % and the partner's 40 %.
+    const shareRow = (rows: string[]) => rows.find((row) => row.startsWith(j.t("profit_share")));
+    const ownerShare = 100 - Number(SHOP.partnerShare);
+    await expect
+      .poll(async () => (await readCardRows(j, "partner-card")).map(shareRow))
+      .toEqual([
+        `${j.t("profit_share")}: ${rupees((DAY.netProfit * ownerShare) / 100)}`,
+        `${j.t("profit_share")}: ${rupees((DAY.netProfit * Number(SHOP.partnerShare)) / 100)}`,
+      ]);
     await page.locator(`[data-expense-row="${EXPENSE.title}"]`).scrollIntoViewIfNeeded();
     await j.shot("report-expenses");
-    const report = await readReport(j);
-    const [moneyReceived] = await readCardRows(j, "money-received");
-    const partnerCards = await readCardRows(j, "partner-card");
     await page.getByRole("button", { name: j.t("back") }).click();
 
     // The dashboard's account of today, from the same figures.
     const summary = page.getByTestId("dashboard-summary");
     await summary.scrollIntoViewIfNeeded();
-    const dashboard = await summary.textContent();
+    const withSymbol = (amountInPaisa: number) => formatMoney(amountInPaisa / 100, "Rs");
+    for (const [key, amount] of [
+      ["total_income", DAY.salesRevenue + DAY.repairRevenue],
+      ["total_costs", DAY.salesCost + DAY.partsCost + DAY.expenses],
+      ["net_profit", DAY.netProfit],
+    ] as const) {
+      await expect.poll(() => summary.textContent()).toContain(`${j.t(key)}${withSymbol(amount)}`);
+    }
     await j.shot("dashboard-today");
 
-    // The cash book's tiles, and the exact balances the account editor shows.
+    // The cash book's tiles, and the balances the account editor shows to the paisa.
     await openCashBook(j);
-    const tiles = {
-      drawer: await accountTile(j, "Cash Drawer").textContent(),
-      bank: await accountTile(j, "Bank Transfer").textContent(),
-      total: await page.getByTestId("balance-total").textContent(),
-    };
+    await expect
+      .poll(async () => ({
+        drawer: await accountTile(j, "Cash Drawer").textContent(),
+        bank: await accountTile(j, "Bank Transfer").textContent(),
+        total: await page.getByTestId("balance-total").textContent(),
+      }))
+      .toEqual({
+        drawer: rupees(DAY.balances["Cash Drawer"]),
+        bank: rupees(DAY.balances["Bank Transfer"]),
+        total: rupees(DAY.balances["Cash Drawer"] + DAY.balances["Bank Transfer"]),
+      });
     await j.shot("cash-book");
     await sectionButton(j, "nav_settings").click();
     const exactBalances = {
-      "Cash Drawer": await editorBalance(j, j.t("account_cash_drawer")),
-      "Bank Transfer": await editorBalance(j, j.t("account_bank")),
+      "Cash Drawer": paisa(Number(await editorBalance(j, j.t("account_cash_drawer")))),
+      "Bank Transfer": paisa(Number(await editorBalance(j, j.t("account_bank")))),
     };
+    expect(exactBalances).toEqual(DAY.balances);
 
+    // The backup's records come to the same sums.
     const { name, backup } = await exportBackup(j);
     await j.shot("backup-exported");
     expect(name).toMatch(/^Kovantaris_backup_\d{4}-\d\d-\d\d_\d{4}\.json$/);
     const day = name.slice("Kovantaris_backup_".length, "Kovantaris_backup_".length + 10);
-    expect(j.errors).toEqual([]);
-
-    // The backup's records come to the day's sums.
-    const fromBackup = backupFigures(backup, day);
-    expect(fromBackup).toEqual({
+    expect(backupFigures(backup, day)).toEqual({
       salesRevenue: DAY.salesRevenue,
       salesCost: DAY.salesCost,
       repairRevenue: DAY.repairRevenue,
@@ -200,55 +240,6 @@ describe.each(JOURNEY_LANGUAGES)("a new shop's first day, in %s", (language) => 
       salesOwed: 0,
       stock: DAY.stockLeft,
     });
-
-    // The report shows the same figures.
-    const totalReceived = DAY.receivedToday["Cash Drawer"] + DAY.receivedToday["Bank Transfer"];
-    expect(report).toEqual({
-      "report-net-profit": rupees(DAY.netProfit),
-      "report-total-revenue": rupees(DAY.salesRevenue + DAY.repairRevenue),
-      "report-total-costs": rupees(DAY.salesCost + DAY.partsCost + DAY.expenses),
-      "report-jobs": String(DAY.completedJobs),
-      "report-sales": rupees(DAY.salesRevenue),
-      "report-sales-cost": `- ${rupees(DAY.salesCost)}`,
-      "report-sales-profit": rupees(DAY.salesRevenue - DAY.salesCost),
-      "report-repairs": rupees(DAY.repairRevenue),
-      "report-parts-cost": `- ${rupees(DAY.partsCost)}`,
-      "report-repair-profit": rupees(DAY.repairRevenue - DAY.partsCost),
-      "report-expenses": `- ${rupees(DAY.expenses)}`,
-      "report-breakdown-net": rupees(DAY.netProfit),
-      "report-total-paid": rupees(totalReceived),
-    });
-    // Accounts in the order of their newest money in: the collected credit, then the repair's rest.
-    expect(moneyReceived).toEqual([
-      `${j.t("account_cash_drawer")}: ${rupees(DAY.receivedToday["Cash Drawer"])}`,
-      `${j.t("account_bank")}: ${rupees(DAY.receivedToday["Bank Transfer"])}`,
-      `${j.t("total_paid")}: ${rupees(totalReceived)}`,
-    ]);
-
-    const symbol = (amountInPaisa: number) => formatMoney(amountInPaisa / 100, "Rs");
-    for (const [key, amount] of [
-      ["total_income", DAY.salesRevenue + DAY.repairRevenue],
-      ["total_costs", DAY.salesCost + DAY.partsCost + DAY.expenses],
-      ["net_profit", DAY.netProfit],
-    ] as const) {
-      expect(dashboard).toContain(`${j.t(key)}${symbol(amount)}`);
-    }
-
-    // The partners' shares of the day's profit: the owner's 60 % and the partner's 40 %.
-    const ownerShare = 100 - Number(SHOP.partnerShare);
-    expect(partnerCards.map((rows) => rows.find((row) => row.startsWith(j.t("profit_share"))))).toEqual([
-      `${j.t("profit_share")}: ${rupees((DAY.netProfit * ownerShare) / 100)}`,
-      `${j.t("profit_share")}: ${rupees((DAY.netProfit * Number(SHOP.partnerShare)) / 100)}`,
-    ]);
-
-    // And so does the cash book, to the paisa in the account editor.
-    expect(tiles).toEqual({
-      drawer: rupees(DAY.balances["Cash Drawer"]),
-      bank: rupees(DAY.balances["Bank Transfer"]),
-      total: rupees(DAY.balances["Cash Drawer"] + DAY.balances["Bank Transfer"]),
-    });
-    expect(
-      Object.fromEntries(Object.entries(exactBalances).map(([id, text]) => [id, paisa(Number(text))])),
-    ).toEqual(DAY.balances);
+    expect(j.errors).toEqual([]);
   });
 });
