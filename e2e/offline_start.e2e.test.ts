@@ -2,6 +2,11 @@
 // the page and the manifest are asked again on every start, so a new build reaches the phone at
 // its next start while online; after one visit the app opens on its stored data without the
 // service, takes a sale, and the sale reaches the service once it is back.
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import {
   addBySearch,
@@ -12,10 +17,10 @@ import {
   salesTitle,
   searchField,
 } from "./sales/sales_journey";
-import type { Journey } from "./support/journey";
+import { Journey } from "./support/journey";
 import { login, pulledChanges, shopsOf } from "./support/service_api";
 import { startShopService } from "./support/shop_service";
-import { OWNER } from "./support/start_flows";
+import { labelled, OWNER, openWelcome, typePhone } from "./support/start_flows";
 
 describe("the offline copy of the client", () => {
   it("serves the worker and the page to be asked again on every start", async () => {
@@ -56,10 +61,7 @@ describe("a start without the service", () => {
     journey = await openSalesShop("offline_start", "en", STOCK, { overNetwork: true });
     const j = journey;
     const { page } = j;
-    // The first visit leaves the worker in charge of the page, its build kept.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 60_000,
-    });
+    await workerInCharge(page);
     await j.shot("online-first-visit");
 
     const serviceUrl = j.service.url;
@@ -95,6 +97,93 @@ describe("a start without the service", () => {
     const { sales } = await readSales(j);
     expect(sales).toHaveLength(1);
     expect(JSON.stringify(await pushedSales())).toContain(sales[0].invoiceNumber);
+    expect(j.errors).toEqual([]);
+  });
+});
+
+/** The first visit leaves the worker in charge of the page, its build kept. */
+async function workerInCharge(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+  });
+}
+
+/** The label of the build the page runs, null for the journeys' own build. */
+function buildLabel(page: Page): Promise<string | null> {
+  return page
+    .evaluate(() => document.querySelector('meta[name="build-label"]')?.getAttribute("content") ?? null)
+    .catch(() => "reloading");
+}
+
+/** Puts a newer build where the service serves the client: its page carries the label. */
+function deployBuild(clientDir: string, originalPage: string, label: string): void {
+  const html = originalPage.replace("</head>", `<meta name="build-label" content="${label}"></head>`);
+  fs.writeFileSync(path.join(clientDir, "index.html"), html);
+  // The worker lists the page with its revision, so a newer page means a newer worker.
+  const workerFile = path.join(clientDir, "sw.js");
+  const worker = fs.readFileSync(workerFile, "utf8");
+  const revision = createHash("md5").update(html).digest("hex");
+  const newer = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+/, `$1${revision}`);
+  if (newer === worker) throw new Error("The worker does not list index.html as expected");
+  fs.writeFileSync(workerFile, newer);
+}
+
+describe("a newer build", () => {
+  let journey: Journey | undefined;
+  let clientDir: string | undefined;
+  afterEach(async () => {
+    await journey?.close();
+    journey = undefined;
+    if (clientDir) fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it("never reloads under the user's hands, loads on the update screen's call, and is taken at an untouched start", async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-client-"));
+    fs.cpSync(inject("clientDir"), clientDir, { recursive: true });
+    const originalPage = fs.readFileSync(path.join(clientDir, "index.html"), "utf8");
+    journey = await Journey.open("offline_update", { language: "en", overNetwork: true, clientDir });
+    const j = journey;
+    const { page } = j;
+    await openWelcome(j);
+    await workerInCharge(page);
+
+    // A newer build found while the user fills the log-in form waits; the form keeps its number.
+    await typePhone(j, OWNER.localNumber);
+    deployBuild(clientDir, originalPage, "second");
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    const waiting = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+    await expect.poll(waiting, { timeout: 30_000 }).toBe("installed");
+    // Long enough for a reload, had the new build been let take over.
+    await page.waitForTimeout(1000);
+    expect(await waiting()).toBe("installed");
+    expect(await buildLabel(page)).toBeNull();
+    expect(await labelled(j, j.t("mobile_number")).inputValue()).toBe(OWNER.localNumber);
+    await j.shot("newer-build-waits");
+
+    // The service then refuses the old build. The reload is a new start, at which the browser may
+    // or may not let the waiting build take over; the update screen's action loads the newest.
+    await j.restartService({ KOVANTARIS_MIN_BUILD: "1000" });
+    await j.reload();
+    await j.button("update_now").waitFor();
+    await j.shot("update-required");
+    deployBuild(clientDir, originalPage, "third");
+    await j.button("update_now").click();
+    await expect.poll(() => buildLabel(page), { timeout: 30_000 }).toBe("third");
+    await j.button("update_now").waitFor();
+    await workerInCharge(page);
+    await j.shot("update-loaded");
+
+    // A build put out while the app was closed is taken at its next start, before the user begins.
+    await j.restartService();
+    deployBuild(clientDir, originalPage, "fourth");
+    await page.goto("about:blank");
+    await j.goto();
+    await expect.poll(() => buildLabel(page), { timeout: 30_000 }).toBe("fourth");
+    await j.button("login_button").waitFor();
+    await j.shot("newer-build-taken");
     expect(j.errors).toEqual([]);
   });
 });

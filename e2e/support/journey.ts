@@ -50,6 +50,8 @@ export class Journey {
   private shotCount = 0;
   /** The service's fixed port when the journey reaches it over the network. */
   private servicePort: number | undefined;
+  /** The client the service serves, kept across `restartService`. */
+  private clientDir = "";
   readonly errors: string[] = [];
   /** The page's console and failed requests, written beside the pictures when the journey fails. */
   private readonly log: string[] = [];
@@ -97,6 +99,7 @@ export class Journey {
     const page = context.pages()[0] ?? (await context.newPage());
     const journey = new Journey(name, options.language, viewport, service, profileDir, context, page);
     journey.servicePort = port;
+    journey.clientDir = clientDir;
     const pagesDir = inject("pagesDir");
     // Over the network only the test pages are handed over; the rest goes to the service's port.
     await context.route(port ? `${APP_ORIGIN}${TEST_PAGE_BASE}**` : `${APP_ORIGIN}/**`, (route) => {
@@ -116,14 +119,14 @@ export class Journey {
   }
 
   /**
-   * Stops the shop service (if it still runs) and starts it again on the same data, and the same
-   * port over the network, with other settings.
+   * Stops the shop service (if it still runs) and starts it again on the same data and client, and
+   * the same port over the network, with other settings.
    */
   async restartService(env: Record<string, string> = {}): Promise<void> {
     await this.service.halt();
     this.service = await startShopService({
       dataDir: this.service.dataDir,
-      clientDir: inject("clientDir"),
+      clientDir: this.clientDir,
       env: this.servicePort === undefined ? env : { ...env, PORT: String(this.servicePort) },
     });
   }

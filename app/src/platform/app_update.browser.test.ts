@@ -23,6 +23,11 @@ class FakeRegistration extends EventTarget {
   waiting: FakeWorker | null = null;
   /** The worker that `update()` finds on the service, if any. */
   onService: FakeWorker | null = null;
+  unregistered = false;
+  async unregister(): Promise<boolean> {
+    this.unregistered = true;
+    return true;
+  }
   async update(): Promise<void> {
     if (this.onService !== null) this.find(this.onService);
   }
@@ -140,11 +145,16 @@ describe("keeping the client for offline starts", () => {
 });
 
 describe("loading the newer build from the update screen", () => {
-  function updateOf(container: FakeContainer) {
+  function updateOf(container: FakeContainer, takeOverWaitMs = 60_000) {
     let reloads = 0;
-    const update = createBrowserAppUpdate(container as unknown as ServiceWorkerContainer, () => {
+    const reload = () => {
       reloads += 1;
-    });
+    };
+    const update = createBrowserAppUpdate(
+      container as unknown as ServiceWorkerContainer,
+      reload,
+      takeOverWaitMs,
+    );
     return { update, reloads: () => reloads };
   }
 
@@ -161,6 +171,20 @@ describe("loading the newer build from the update screen", () => {
     expect(await loading).toBe(true);
     expect(worker.messages).toEqual([TAKE_OVER]);
     start.container.takeOver(worker);
+    expect(reloads()).toBe(1);
+    expect(start.container.registration.unregistered).toBe(false);
+  });
+
+  it("loads the newer build from the service when its worker is held back from taking over", async () => {
+    const container = new FakeContainer(new FakeWorker("activated"));
+    container.registered = true;
+    container.registration.waiting = new FakeWorker("installed");
+    const { update, reloads } = updateOf(container, 0);
+    expect(await update.loadNewBuild()).toBe(true);
+    await expect.poll(reloads).toBe(1);
+    expect(container.registration.unregistered).toBe(true);
+    // A take-over that comes after all does not reload the page twice.
+    container.takeOver(container.registration.waiting);
     expect(reloads()).toBe(1);
   });
 

@@ -63,20 +63,39 @@ export function keepClientOffline({
     });
 }
 
+/**
+ * How long the update screen's action waits for the newer build's worker to take over. Chromium
+ * holds a waiting worker back for minutes when the page was reloaded while it waited.
+ */
+const TAKE_OVER_WAIT_MS = 5000;
+
 export function createBrowserAppUpdate(
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
   reload: () => void = () => window.location.reload(),
+  takeOverWaitMs = TAKE_OVER_WAIT_MS,
 ): AppUpdate {
   return {
     async loadNewBuild() {
       const registration = await container?.getRegistration();
       if (container === undefined || registration === undefined) return false;
       await registration.update();
-      const worker = registration.waiting ?? registration.installing;
+      // The newest first: a build found now replaces one that waited since an earlier start.
+      const worker = registration.installing ?? registration.waiting;
       if (worker === null || !(await whenInstalled(worker))) return false;
       // The user asked for the new build, so the page reloads into it whatever it holds.
-      container.addEventListener("controllerchange", () => reload(), { once: true });
+      let reloading = false;
+      const reloadOnce = () => {
+        if (reloading) return;
+        reloading = true;
+        reload();
+      };
+      container.addEventListener("controllerchange", reloadOnce, { once: true });
       worker.postMessage(TAKE_OVER);
+      // Held back, the page leaves the kept copy and loads the new build from the service, whose
+      // page registers the worker anew.
+      setTimeout(() => {
+        if (!reloading) void registration.unregister().finally(reloadOnce);
+      }, takeOverWaitMs);
       return true;
     },
   } satisfies AppUpdate;
