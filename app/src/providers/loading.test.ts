@@ -206,6 +206,25 @@ describe("records stored in an older form", () => {
     expect(again.cashTransactions[0].date.getTime()).toBe(dated);
   });
 
+  it("leave records in their own form as they are stored, also in a long list", async () => {
+    const rows = Array.from({ length: 150 }, (_, n) => cashRow(n + 1));
+    const moved = disk({ ...settled, cash_txs: records(rows) });
+    await (await loadStore(moved))._saveData();
+    // Moved to pieces; read back from them, every record keeps its text.
+    const preferences = copyOf(moved);
+    const store = await loadStore(preferences);
+    expect(store.cashTransactions.map((row) => row.toMap())).toEqual(rows.map((row) => row.toMap()));
+    const encoded = store._persistence.records.encodedCount;
+    const writes = preferences.writeCount;
+    await store._saveData();
+    await store._persistence.recordCheck;
+    expect(preferences.writeCount).toBe(writes);
+    expect(store._persistence.lists.get("cash_txs")?.encoded.recordTexts).toEqual(
+      rows.map((row) => JSON.stringify(row.toMap())),
+    );
+    expect(encoded).toBe(0);
+  });
+
   it("leave records in their own form as they are stored", async () => {
     const preferences = disk({ ...settled, cash_txs: records([cashRow(1), cashRow(2)]) });
     const store = await loadStore(preferences);
@@ -404,6 +423,31 @@ describe("a load that cannot read the stored data", () => {
       "a piece holding a text that is no record",
       { "kovantaris_list:orders": texts(["0"]), "kovantaris_piece:orders:0": texts(["[1]"]) },
       "FormatError",
+    ],
+    // Texts that would read as records when joined, but are not one record each.
+    [
+      "a piece holding two records in one text",
+      {
+        "kovantaris_list:orders": texts(["0"]),
+        "kovantaris_piece:orders:0": texts(['{"id":"a"},{"id":"b"}', '{"id":"c"}']),
+      },
+      "SyntaxError",
+    ],
+    [
+      "a piece holding one record in two texts",
+      {
+        "kovantaris_list:orders": texts(["0"]),
+        "kovantaris_piece:orders:0": texts(['{"id":"a","model":{"x":1}', '"y":2}}']),
+      },
+      "SyntaxError",
+    ],
+    [
+      "a piece holding a broken record among whole ones",
+      {
+        "kovantaris_list:orders": texts(["0"]),
+        "kovantaris_piece:orders:0": texts([JSON.stringify(job(1).toMap()), '{"id":"x",}']),
+      },
+      "SyntaxError",
     ],
   ];
 

@@ -3,8 +3,8 @@
 // the upgrades that bring data of older versions into the current form, and
 // the one-time steps guarded by keys of their own.
 //
-// Record lists are read one record at a time from their stored pieces
-// (stored_lists.ts): the text of each record is kept as its cached encoding,
+// Record lists are read from their stored pieces (stored_lists.ts) in short
+// runs of records: the text of each record is kept as its cached encoding,
 // so the first save after a load encodes only what changed, and the event
 // loop gets its turn between slices of a long list. Data kept in the form
 // before pieces is read as well and moved to pieces once, in one atomic write.
@@ -202,6 +202,38 @@ class PieceReader {
   }
 }
 
+// Records parsed with one JSON.parse: a run of texts joined as an array
+// parses in much less time than each text on its own, while the maps of a
+// short run are garbage again before the collector runs.
+const PARSE_RUN_RECORDS = 32;
+
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+
+/**
+ * The parsed texts from `from` to `to`, as one array. Where the texts do not
+ * each look like one object, or the array has another length, each text is
+ * parsed on its own, which also reports what is wrong with it.
+ */
+function parseRecordRun(texts: readonly string[], from: number, to: number): unknown[] {
+  let isRun = true;
+  for (let i = from; i < to && isRun; i++) {
+    const text = texts[i];
+    isRun = text.charCodeAt(0) === OPEN_BRACE && text.charCodeAt(text.length - 1) === CLOSE_BRACE;
+  }
+  if (isRun) {
+    try {
+      const maps: unknown = JSON.parse(`[${texts.slice(from, to).join(",")}]`);
+      if (Array.isArray(maps) && maps.length === to - from) return maps;
+    } catch {
+      // Read one by one below.
+    }
+  }
+  const maps = new Array<unknown>(to - from);
+  for (let i = from; i < to; i++) maps[i - from] = JSON.parse(texts[i]);
+  return maps;
+}
+
 /**
  * Reads a list stored in pieces into records, piece by piece as they come
  * from the disk; each record keeps its stored text as its encoding. A text
@@ -222,15 +254,18 @@ async function decodeStoredPieces<K extends RecordListKey>(
   for (const id of ids) {
     const piece = readPiece(key, id, await reader.texts(pieceKey(key, id)));
     pieces.push(piece);
-    for (const text of piece.texts) {
-      const map: unknown = JSON.parse(text);
-      if (map === null || typeof map !== "object" || Array.isArray(map)) {
-        throw new FormatError(`Stored "${key}" holds an element that is not a record.`);
+    const texts = piece.texts;
+    for (let from = 0; from < texts.length; from += PARSE_RUN_RECORDS) {
+      const maps = parseRecordRun(texts, from, Math.min(from + PARSE_RUN_RECORDS, texts.length));
+      for (const map of maps) {
+        if (map === null || typeof map !== "object" || Array.isArray(map)) {
+          throw new FormatError(`Stored "${key}" holds an element that is not a record.`);
+        }
+        const record = read(map as StoredMap, now);
+        records.push(record);
+        shadows.push(shadowOf(record));
+        if ((records.length & YIELD_CHECK_RECORDS_MASK) === 0) await slicer.yieldIfDue();
       }
-      const record = read(map as StoredMap, now);
-      records.push(record);
-      shadows.push(shadowOf(record));
-      if ((records.length & YIELD_CHECK_RECORDS_MASK) === 0) await slicer.yieldIfDue();
     }
   }
   const state = store._persistence;
