@@ -2,10 +2,11 @@
 // against the shop service on loopback, as a shop owner meets it. Measures the start-up (to the
 // first screen), the start screens' taps and keystrokes, the Repairs section with its list,
 // filter, search and job page, the Stock section, the Cash section with its book scrolled and its
-// tab switch, the home
-// shell's seven sections and the dashboard's period switch, and the Sales section with a search, an item added and a split sale (screens_bench_sales.ts), with the
-// browser's event timing and long tasks, against the budget:
-// an answer painted within 200 ms, a page opened within 300 ms. Run with:
+// tab switch, the home shell's seven sections and the dashboard's period switch, and the Sales
+// section with a search, an item added and a split sale (screens_bench_sales.ts), with the
+// browser's event timing and long tasks, against the budget: an answer painted within 200 ms, a
+// page opened within 300 ms. The owner's phones are measured once their first sync is over.
+// Run with:
 //   node_modules/.bin/tsx scripts/bench/screens_bench.ts [runs]
 
 import { spawnSync } from "node:child_process";
@@ -157,6 +158,31 @@ async function seed(context: BrowserContext, params: Record<string, string>): Pr
   if (result && "error" in result) throw new Error(`seeding failed: ${result.error}`);
 }
 
+/**
+ * The owner's phone with the busy shop, started once until its first sync with the service is
+ * over: the seeded data then is on the service too, as on a phone in daily use, so the measured
+ * starts and taps meet the screens rather than that one transfer of three years of data. Gives
+ * the longest task of that first start, which is the first sync's.
+ */
+async function seedOwnerPhone(context: BrowserContext, page: Page): Promise<number | null> {
+  await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+  if ((await startUntil(page, home(page))) === null) return null;
+  // The user sheet, opened from the button named after the busy shop's owner, has the sync's
+  // line, which names the time of the last sync once one is over.
+  const user = page.getByRole("banner").getByRole("button", { name: "Owner", exact: true });
+  if (!(await visible(user))) return null;
+  await user.first().click();
+  const synced = await visible(
+    page.getByTestId("sync-status-line").filter({ hasText: `${stringsEn.sync_ok} • ` }),
+    600_000,
+  );
+  const longest = await longestTaskMs(page);
+  await page.goto("about:blank");
+  return synced ? longest : null;
+}
+
+const home = (page: Page) => page.getByText(stringsEn.screen_not_built).or(page.getByRole("navigation"));
+
 // A folder of this run: a bench run beside another never serves, nor removes, the other's build.
 fs.mkdirSync(path.join(repoRoot, ".test-output"), { recursive: true });
 const clientDir = fs.mkdtempSync(path.join(repoRoot, ".test-output", "bench-client-"));
@@ -202,12 +228,18 @@ async function newDevice(): Promise<{ context: BrowserContext; page: Page }> {
 
 try {
   await ownerWithShop(service, owner, "Busy Mobile Centre");
-  const home = (page: Page) => page.getByText(stringsEn.screen_not_built).or(page.getByRole("navigation"));
 
   // The owner's phone with three years of data: the start to the home page.
   {
     const { context, page } = await newDevice();
-    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    const firstSync = await seedOwnerPhone(context, page);
+    if (firstSync === null) lines.push("first sync of the seeded phone: not measured (it did not end)");
+    else
+      report(
+        "first start of the seeded phone, longest task until its first sync is over",
+        [firstSync],
+        TAP_BUDGET_MS,
+      );
     const starts: number[] = [];
     const blocks: number[] = [];
     for (let run = 0; run < runs; run++) {
@@ -303,7 +335,7 @@ try {
   // filter, the search and a job's page.
   {
     const { context, page } = await newDevice();
-    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    await seedOwnerPhone(context, page);
     const opens: number[] = [];
     const filters: number[] = [];
     const typing: number[] = [];
@@ -349,7 +381,7 @@ try {
   // chip, the quantity sort and the way back to every item.
   {
     const { context, page } = await newDevice();
-    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    await seedOwnerPhone(context, page);
     const opens: number[] = [];
     const filters: number[] = [];
     const nav = page.getByRole("navigation").getByRole("button", { name: stringsEn.nav_stock, exact: true });
@@ -381,7 +413,7 @@ try {
   // book scrolled, and its two tabs switched.
   {
     const { context, page } = await newDevice();
-    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    await seedOwnerPhone(context, page);
     const opens: number[] = [];
     const scrolls: number[] = [];
     const scrollBlocks: number[] = [];
@@ -419,7 +451,7 @@ try {
   // bottom bar, and the dashboard's period switched through today, this week and this month.
   {
     const { context, page } = await newDevice();
-    await seed(context, { step: "shop", phone: owner.phone, password: owner.password });
+    await seedOwnerPhone(context, page);
     const sectionOpens = new Map<string, number[]>();
     const periods: number[] = [];
     const bar = page.getByRole("navigation");
@@ -469,7 +501,7 @@ try {
     tapBudgetMs: TAP_BUDGET_MS,
     openBudgetMs: OPEN_BUDGET_MS,
     newDevice,
-    seedShop: (context) => seed(context, { step: "shop", phone: owner.phone, password: owner.password }),
+    seedShop: (context, page) => seedOwnerPhone(context, page),
     startUntil,
     home,
     visible,

@@ -11,7 +11,8 @@ export interface ScreensBenchTools {
   tapBudgetMs: number;
   openBudgetMs: number;
   newDevice(): Promise<{ context: BrowserContext; page: Page }>;
-  seedShop(context: BrowserContext): Promise<void>;
+  /** Seeds the busy shop on the owner's phone and starts it once until its first sync is over. */
+  seedShop(context: BrowserContext, page: Page): Promise<unknown>;
   startUntil(page: Page, shown: Locator): Promise<number | null>;
   home(page: Page): Locator;
   visible(locator: Locator, timeout?: number): Promise<boolean>;
@@ -22,7 +23,7 @@ export interface ScreensBenchTools {
 
 export async function benchSalesScreens(tools: ScreensBenchTools): Promise<void> {
   const { context, page } = await tools.newDevice();
-  await tools.seedShop(context);
+  await tools.seedShop(context, page);
   const opens: number[] = [];
   const typing: number[] = [];
   const adds: number[] = [];
