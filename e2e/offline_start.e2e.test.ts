@@ -123,7 +123,7 @@ function deployBuild(clientDir: string, originalPage: string, label: string): vo
   const workerFile = path.join(clientDir, "sw.js");
   const worker = fs.readFileSync(workerFile, "utf8");
   const revision = createHash("md5").update(html).digest("hex");
-  const newer = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+/, `$1${revision}`);
+  const newer = worker.replace(/("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+/, `$1${revision}`);
   if (newer === worker) throw new Error("The worker does not list index.html as expected");
   fs.writeFileSync(workerFile, newer);
 }

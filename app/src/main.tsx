@@ -47,8 +47,9 @@ async function start(): Promise<void> {
       <QuorletApp context={{ ...services, platform, build }} navigator={new Navigator()} />
     </StrictMode>,
   );
-  // The built client is kept for starts without the network; the Android app carries its own.
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) void keepClientOffline();
+  // The built client is kept for starts without the network; the Android app carries its own. The
+  // build's mode, not NODE_ENV: a build made under a test runner is still a build with its worker.
+  if (import.meta.env.MODE !== "development" && !Capacitor.isNativePlatform()) void keepClientOffline();
 }
 
 function optional(value: unknown): string | undefined {
