@@ -65,7 +65,8 @@ export function keepClientOffline({
 
 /**
  * How long the update screen's action waits for the newer build's worker to take over. Chromium
- * holds a waiting worker back for minutes when the page was reloaded while it waited.
+ * may hold a waiting worker back long after it was told to, when the page was reloaded while it
+ * waited.
  */
 const TAKE_OVER_WAIT_MS = 5000;
 
