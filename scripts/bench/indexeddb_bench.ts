@@ -37,7 +37,14 @@ if (!address || typeof address === "string") throw new Error("Vite did not liste
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    // The page collects garbage before each run, as the Node bench does.
+    "--js-flags=--expose-gc",
+  ],
 });
 try {
   const page = await browser.newPage();

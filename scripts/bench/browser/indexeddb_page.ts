@@ -44,23 +44,37 @@ function against(label: string, timings: Timing[], targetMs: number): string {
   );
 }
 
-async function main(): Promise<string[]> {
-  const databaseName = `kovantaris-bench-${Date.now()}`;
-  let preferences = new BrowserPreferenceStore({ databaseName });
+// The driver starts Chromium with the collector exposed: each run starts from a collected heap
+// holding no store but the one it loads, as a start of the app does.
+function collectGarbage(): void {
+  (window as { gc?: () => void }).gc?.();
+}
+
+// The first full save of the generated shop: every record is new, so all are encoded at once.
+async function seed(preferences: BrowserPreferenceStore): Promise<Timing> {
   const seeding = openBenchStore(preferences);
   await seeding.initialLoad;
   Object.assign(seeding, buildBusyShop());
   const first = await timed(nextTurn, () => seeding._saveData());
+  await seeding._persistence.recordCheck;
+  return first;
+}
+
+async function main(): Promise<string[]> {
+  const databaseName = `kovantaris-bench-${Date.now()}`;
+  let preferences = new BrowserPreferenceStore({ databaseName });
+  const first = await seed(preferences);
   const lines = [
     `first full save ${first.ms.toFixed(0)} ms (longest block ${first.longestBlockMs.toFixed(0)} ms)`,
   ];
-  await seeding._persistence.recordCheck;
 
   const loads: Timing[] = [];
-  let store: AppProvider = seeding;
+  let store: AppProvider | null = null;
   for (let run = 0; run < RUNS; run++) {
     await preferences.close();
     preferences = new BrowserPreferenceStore({ databaseName });
+    store = null;
+    collectGarbage();
     let loaded: AppProvider | null = null;
     loads.push(
       await timed(nextTurn, async () => {
@@ -68,25 +82,28 @@ async function main(): Promise<string[]> {
         await loaded.initialLoad;
       }),
     );
-    store = loaded!;
-    if (store.storageError !== null) throw new Error(`Load failed: ${store.storageError}`);
+    const opened: AppProvider = loaded!;
+    if (opened.storageError !== null) throw new Error(`Load failed: ${opened.storageError}`);
     // The check of the loaded records runs after the load, in the background; a figure of the
     // next run is taken without it.
-    await store._persistence.recordCheck;
+    await opened._persistence.recordCheck;
+    store = opened;
   }
+  if (store === null) throw new Error("No run.");
+  const shop: AppProvider = store;
   lines.push(against("full load", loads, LOAD_TARGET_MS));
 
   const saves: Timing[] = [];
   for (let run = 0; run < RUNS; run++) {
-    sellOne(store, run);
+    sellOne(shop, run);
     // As a sale names its change: the sale and its cash row added, the item's stock lowered.
-    const item = store.inventory[run % store.inventory.length];
+    const item = shop.inventory[run % shop.inventory.length];
     const hint = { keys: ["sales", "cash_txs", "inventory"] as const, changedRecords: [item] };
-    saves.push(await timed(nextTurn, () => store._saveData(hint)));
+    saves.push(await timed(nextTurn, () => shop._saveData(hint)));
   }
   lines.push(against("save after one sale, request to durable", saves, SAVE_TARGET_MS));
 
-  lines.push(...(await syncStateFigures(preferences, store)));
+  lines.push(...(await syncStateFigures(preferences, shop)));
   await preferences.close();
   indexedDB.deleteDatabase(databaseName);
   return lines;
