@@ -9,7 +9,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { Fragment } from "react";
+import { Fragment, useDeferredValue } from "react";
 import { wholeAmountText } from "../../models";
 import { MAX_QUICK_PICKS } from "../../providers/stock";
 import { hasPhoto, ShopPhoto } from "../../widgets/shop_photo";
@@ -20,6 +20,8 @@ import type { ShownItem, ShownSale } from "./shown_records";
 import { TWO_LINES_SX } from "./text_styles";
 
 const SLOTS = Array.from({ length: MAX_QUICK_PICKS }, (_, index) => index);
+// More than the first screen holds below the fast sellers.
+const FIRST_PAINT_SALES = 10;
 
 /** The point of sale's home: four fast-seller slots and the latest sales. */
 export function PosHomeView({
@@ -40,6 +42,8 @@ export function PosHomeView({
   onOpenReceipt: (sale: ShownSale) => void;
 }) {
   const tr = useTexts();
+  // The sales below the first screen are rendered just after its first paint, in the background.
+  const shownCount = useDeferredValue(latestSales.length, Math.min(latestSales.length, FIRST_PAINT_SALES));
   return (
     <Box sx={{ p: 1.5 }} data-pos-home>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
@@ -129,7 +133,7 @@ export function PosHomeView({
             {tr("no_sales_yet")}
           </Typography>
         ) : (
-          latestSales.map((sale, index) => (
+          latestSales.slice(0, shownCount).map((sale, index) => (
             <Fragment key={sale.id}>
               {index === 0 ? null : <Divider />}
               <ButtonBase
