@@ -13,10 +13,10 @@ import {
   type SyncRecordData,
 } from "@kovantaris/protocol";
 import type { FastifyPluginAsync } from "fastify";
-import { sql, type Transaction } from "kysely";
+import type { Transaction } from "kysely";
 import { accountOf, requireAccount } from "../auth/authenticate";
 import { requireShopMember, shopAccessOf } from "../auth/shop_access";
-import type { Db, DbKind } from "../db/database";
+import type { Db } from "../db/database";
 import type { Database } from "../db/schema";
 import type { SyncRecordsTable } from "../db/tables/sync_records";
 import type { SyncVersionsTable } from "../db/tables/sync_versions";
@@ -95,7 +95,7 @@ const ownerOnly = new Set<string>(OWNER_ONLY_COLLECTIONS);
 const counted = new Set<string>(Object.keys(COUNTER_FIELDS));
 
 export const syncRoutes: FastifyPluginAsync = async (app) => {
-  const { db, reader, kind } = app.database;
+  const { db, reader } = app.database;
   const pageMaxBytes = app.config.syncPageMaxBytes;
   let versionsPrunedAt = Number.NEGATIVE_INFINITY;
 
@@ -109,11 +109,11 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       if (since > SYNC_CURSOR_MAX || limit < 1) throw badRequest();
       const pageSize = Math.min(limit, SYNC_PULL_MAX_LIMIT);
 
-      let rows = await readPage(reader, kind, { shopId, since, pageSize, pageMaxBytes, role });
+      let page = await readPage(reader, { shopId, since, pageSize, pageMaxBytes, role });
       // A cursor beyond the log comes from a copy of the database that is no longer in use; pulling
       // from the start is safe, since the device skips what it already holds. Only an empty page
       // can come from such a cursor, so the log is read only then.
-      if (rows.length === 0 && since > 0) {
+      if (page.changes.length === 0 && since > 0) {
         const log = await reader
           .selectFrom("sync_logs")
           .select("last_seq")
@@ -121,19 +121,11 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
           .executeTakeFirst();
         if (since > (log?.last_seq ?? 0)) {
           since = 0;
-          rows = await readPage(reader, kind, { shopId, since, pageSize, pageMaxBytes, role });
+          page = await readPage(reader, { shopId, since, pageSize, pageMaxBytes, role });
         }
       }
-
-      // The page ends before the record that would take it over its size, unless that is its first.
-      const changes: string[] = [];
-      let cursor = since;
-      for (const row of rows) {
-        if (changes.length === pageSize || (changes.length > 0 && Number(row.total) > pageMaxBytes)) break;
-        changes.push(row.line ?? blankedLine(row));
-        cursor = row.seq;
-      }
-      const hasMore = rows.length > changes.length;
+      const { changes, hasMore } = page;
+      const cursor = page.cursor ?? since;
       return reply
         .type("application/json; charset=utf-8")
         .send(`{"changes":[${changes.join(",")}],"cursor":${cursor},"has_more":${hasMore}}`);
@@ -185,62 +177,83 @@ interface PageQuery {
   role: ShopRole;
 }
 
-interface PageRow {
-  seq: number;
-  /** Characters of data from the page's first record up to this one. */
-  total: number;
-  /** The change as it goes out, or null for a record whose PIN hash the device must not see. */
-  line: string | null;
-  collection: string;
-  record_id: string;
-  data: string | null;
+interface Page {
+  /** The changes as they go out. */
+  changes: string[];
+  /** Sequence number of the page's last record; null for an empty page. */
+  cursor: number | null;
+  hasMore: boolean;
 }
 
 /**
- * One page of the log in a single statement: the records above the cursor in sequence order,
- * each already written out as the change the device is sent (the stored JSON text goes out as it
- * is, without being parsed and written again), as far as the page's size takes them and one
- * more, which tells whether more follow. Being one statement, it reads one state of the log.
+ * One page of the log: the records above the cursor in sequence order, as far as the page's size
+ * takes them (always the first), and whether more follow. A record's text comes with the first
+ * read when it is small enough that a whole page of such texts stays within the page's size;
+ * a larger one is read on its own once it is known to belong to the page. So a page of ordinary
+ * records takes one statement, and no page reads far beyond its size. The stored JSON texts go
+ * out as they are, without being parsed and written again.
  */
-async function readPage(reader: Db, kind: DbKind, query: PageQuery): Promise<PageRow[]> {
-  const quoted = (column: string) =>
-    kind === "postgres" ? sql`to_json(${sql.ref(column)})::text` : sql`json_quote(${sql.ref(column)})`;
-  const blanked = Object.keys(query.role === "staff" ? PIN_HASH_BLANKS : {});
-  const isBlanked =
-    blanked.length === 0 ? sql`1 = 0` : sql`data is not null and collection in (${sql.join(blanked)})`;
-  const result = await sql<PageRow>`
-    select seq, total,
-      case when ${isBlanked} then null else
-        '{"collection":' || ${quoted("collection")} || ',"id":' || ${quoted("record_id")} ||
-        case when data is null then ',"deleted":true}' else ',"data":' || data || '}' end
-      end as line,
-      case when ${isBlanked} then collection end as collection,
-      case when ${isBlanked} then record_id end as record_id,
-      case when ${isBlanked} then data end as data
-    from (
-      select seq, collection, record_id, data, size,
-        sum(size) over (order by seq rows between unbounded preceding and current row) as total,
-        row_number() over (order by seq) as position
-      from (
-        select seq, collection, record_id, data, coalesce(length(data), 0) as size
-        from sync_records
-        where shop_id = ${query.shopId} and seq > ${query.since}
-        order by seq
-        limit ${query.pageSize + 1}
-      ) as head
-    ) as sized
-    where position <= 2 or total - size <= ${query.pageMaxBytes}
-    order by seq`.execute(reader);
-  return result.rows;
+async function readPage(reader: Db, query: PageQuery): Promise<Page> {
+  const { shopId, since, pageSize, pageMaxBytes, role } = query;
+  const inlineMax = Math.floor(pageMaxBytes / (pageSize + 1));
+  const rows = await reader
+    .selectFrom("sync_records")
+    .select((eb) => [
+      "seq",
+      "collection",
+      "record_id",
+      eb.fn<number | null>("length", ["data"]).as("size"),
+      eb
+        .case()
+        .when(eb.fn("length", ["data"]), "<=", inlineMax)
+        .then(eb.ref("data"))
+        .end()
+        .as("data"),
+    ])
+    .where("shop_id", "=", shopId)
+    .where("seq", ">", since)
+    .orderBy("seq")
+    .limit(pageSize + 1)
+    .execute();
+  let taken = 0;
+  let total = 0;
+  while (taken < Math.min(pageSize, rows.length)) {
+    const size = Number(rows[taken].size ?? 0);
+    if (taken > 0 && total + size > pageMaxBytes) break;
+    total += size;
+    taken += 1;
+  }
+  const page = rows.slice(0, taken);
+  const large = page.filter((row) => row.size !== null && row.data === null).map((row) => row.seq);
+  const largeTexts = new Map<number, string | null>();
+  for (let start = 0; start < large.length; start += READ_CHUNK) {
+    const found = await reader
+      .selectFrom("sync_records")
+      .select(["seq", "data"])
+      .where("shop_id", "=", shopId)
+      .where("seq", "in", large.slice(start, start + READ_CHUNK))
+      .execute();
+    for (const row of found) largeTexts.set(row.seq, row.data);
+  }
+  const changes: string[] = [];
+  for (const row of page) {
+    const data = row.size === null ? null : (row.data ?? largeTexts.get(row.seq));
+    // A record changed meanwhile has left this place for a later one in the log.
+    if (data === undefined || (data === null && row.size !== null)) continue;
+    const head = `{"collection":${JSON.stringify(row.collection)},"id":${JSON.stringify(row.record_id)}`;
+    changes.push(
+      data === null ? `${head},"deleted":true}` : `${head},"data":${dataFor(role, row.collection, data)}}`,
+    );
+  }
+  return { changes, cursor: taken > 0 ? page[taken - 1].seq : null, hasMore: rows.length > taken };
 }
 
-/** The change of a record sent to a staff device, with its PIN hash blanked. */
-function blankedLine(row: PageRow): string {
-  const pin = PIN_HASH_BLANKS[row.collection as SyncCollection]!;
-  const record = JSON.parse(row.data!) as Record<string, unknown>;
+function dataFor(role: ShopRole, collection: string, data: string): string {
+  const pin = role === "staff" ? PIN_HASH_BLANKS[collection as SyncCollection] : undefined;
+  if (!pin) return data;
+  const record = JSON.parse(data) as Record<string, unknown>;
   record[pin.field] = pin.blank;
-  const head = `{"collection":${JSON.stringify(row.collection)},"id":${JSON.stringify(row.record_id)}`;
-  return `${head},"data":${JSON.stringify(record)}}`;
+  return JSON.stringify(record);
 }
 
 interface PushContext {
