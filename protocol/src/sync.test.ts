@@ -96,6 +96,18 @@ describe("record hash of a stored JSON text", () => {
       ],
     ],
     ["a top-level list and plain values", [1, "two", null, true, { b: 1, a: 0 }]],
+    [
+      "members in sorted order around ones that are not",
+      {
+        a: [
+          { x: 1, y: "2" },
+          { y: 1, x: 2 },
+        ],
+        b: { c: 1e15, d: [true] },
+        c: { d: 0, c: 1 },
+        d: [[], {}, 1e15],
+      },
+    ],
     ["a text on its own", "hello"],
     ["a number on its own", 1234567890123456],
   ])("equals the hash of the parsed value: %s", (_case, value) => {
@@ -111,6 +123,10 @@ describe("record hash of a stored JSON text", () => {
       recordHash({ ...rest, nested: { photoBase64: "kept" } }),
     );
     expect(recordHashOfJsonText(JSON.stringify([record]), "photoBase64")).toBe(recordHash([record]));
+    const sorted = { a: 1, photoBase64: "aGVsbG8=", z: { photoBase64: "kept" } };
+    expect(recordHashOfJsonText(JSON.stringify(sorted), "photoBase64")).toBe(
+      recordHash({ a: 1, z: { photoBase64: "kept" } }),
+    );
   });
 
   it.each([

@@ -205,30 +205,42 @@ class NotCompactJson extends Error {}
 // The text being rewritten and the position in it.
 let source = "";
 let at = 0;
+// Whether the canonical text of the value read last is the value's own text in the source, which
+// then needs no copy of its parts: most members of a record are written as the canonical form has them.
+let isVerbatim = false;
 
 function canonicalOfText(leaveOut: string | undefined): string {
   const first = source.charCodeAt(at);
   if (first === 0x22) {
     const start = at;
     at = stringEnd(at + 1) + 1;
+    isVerbatim = true;
     return source.slice(start, at);
   }
   if (first === 0x7b) return objectOfText(leaveOut);
   if (first === 0x5b) {
+    const start = at;
     at += 1;
     if (source.charCodeAt(at) === 0x5d) {
       at += 1;
+      isVerbatim = true;
       return "[]";
     }
     let text = "[";
+    let isEveryItemVerbatim = true;
     for (;;) {
       text += canonicalOfText(undefined);
+      isEveryItemVerbatim &&= isVerbatim;
       const next = source.charCodeAt(at++);
-      if (next === 0x5d) return `${text}]`;
+      if (next === 0x5d) {
+        isVerbatim = isEveryItemVerbatim;
+        return isEveryItemVerbatim ? source.slice(start, at) : `${text}]`;
+      }
       if (next !== 0x2c) throw new NotCompactJson();
       text += ",";
     }
   }
+  isVerbatim = true;
   for (const literal of LITERALS) {
     if (source.startsWith(literal, at)) {
       at += literal.length;
@@ -254,21 +266,25 @@ function canonicalOfText(leaveOut: string | undefined): string {
   // The writer gives the shortest text that reads back as the number: the one the canonical form
   // writes, with ".0" after a whole number from 1e15 on (plain digits up to 1e21).
   if (String(Number(text)) !== text) throw new NotCompactJson();
+  isVerbatim = !isWhole;
   return isWhole ? `${text}.0` : text;
 }
 
 const LITERALS = ["null", "true", "false"] as const;
 
 function objectOfText(leaveOut: string | undefined): string {
+  const start = at;
   at += 1;
   if (source.charCodeAt(at) === 0x7d) {
     at += 1;
+    isVerbatim = true;
     return "{}";
   }
   // Records of one kind list their members in one order: the order they take sorted is kept for
   // the last list of keys met with each first key, and a list equal to it is arranged so directly.
   const keys: string[] = [];
   const members: string[] = [];
+  let isEveryMemberVerbatim = true;
   for (;;) {
     if (source.charCodeAt(at) !== 0x22) throw new NotCompactJson();
     const keyStart = at;
@@ -281,20 +297,29 @@ function objectOfText(leaveOut: string | undefined): string {
     const text = canonicalOfText(undefined);
     if (key !== leaveOut) {
       keys.push(key);
-      members.push(`${quotedKey}:${text}`);
+      members.push(isVerbatim ? source.slice(keyStart, at) : `${quotedKey}:${text}`);
+      isEveryMemberVerbatim &&= isVerbatim;
+    } else {
+      isEveryMemberVerbatim = false;
     }
     const next = source.charCodeAt(at++);
     if (next === 0x7d) break;
     if (next !== 0x2c) throw new NotCompactJson();
   }
-  if (keys.length === 0) return "{}";
+  if (keys.length === 0) {
+    isVerbatim = false;
+    return "{}";
+  }
   let order = sortOrders.get(keys[0]);
   if (order === undefined || !sameKeys(order.keys, keys)) {
-    order = { keys, positions: sortedPositions(keys) };
+    const positions = sortedPositions(keys);
+    order = { keys, positions, isSorted: positions.every((position, index) => position === index) };
     // Maps keyed by ids would add a first key per record: the kept orders stay few.
     if (sortOrders.size >= SORT_ORDERS_KEPT) sortOrders.clear();
     sortOrders.set(keys[0], order);
   }
+  isVerbatim = isEveryMemberVerbatim && order.isSorted;
+  if (isVerbatim) return source.slice(start, at);
   const { positions } = order;
   let text = `{${members[positions[0]]}`;
   for (let index = 1; index < positions.length; index++) text += `,${members[positions[index]]}`;
@@ -302,7 +327,10 @@ function objectOfText(leaveOut: string | undefined): string {
 }
 
 const SORT_ORDERS_KEPT = 256;
-const sortOrders = new Map<string, { keys: readonly string[]; positions: readonly number[] }>();
+const sortOrders = new Map<
+  string,
+  { keys: readonly string[]; positions: readonly number[]; isSorted: boolean }
+>();
 
 function sameKeys(known: readonly string[], keys: readonly string[]): boolean {
   if (known.length !== keys.length) return false;
