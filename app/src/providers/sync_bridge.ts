@@ -290,37 +290,53 @@ function outsideListHashes(store: AppProvider, wanted: SyncRecordKeys): Map<stri
 /**
  * The sync hashes of the named records as held now; the memo then serves the next push. With the
  * edits that were just applied, a record is found through its edit rather than a walk of its list.
+ * The records are read at once, as texts (which the save takes as they are); only the hashing of
+ * the texts not hashed before is spread over turns of the event loop, so pages of a pull arrive
+ * meanwhile, and an edit made in between is not taken for synced.
  */
-function heldHashes(
+async function heldHashes(
   store: AppProvider,
   wanted: SyncRecordKeys,
   edits: ReadonlyMap<SyncRecordCollection, ListEdit> = new Map(),
-): Map<string, Map<string, string | null>> {
+): Promise<Map<string, Map<string, string | null>>> {
   const result = new Map<string, Map<string, string | null>>();
+  const unhashed: {
+    collection: string;
+    hashes: Map<string, string | null>;
+    id: string;
+    record: StoredRecord;
+    text: string;
+  }[] = [];
   const lists = syncLists(store);
   for (const [collection, ids] of wanted) {
     if (typeof ids !== "object") continue;
-    const hashes = new Map<string, string | null>();
+    const held = new Map<string, StoredRecord | null>();
+    for (const id of ids) held.set(id, null);
     if ((SYNC_RECORD_COLLECTIONS as readonly string[]).includes(collection)) {
       const edit = edits.get(collection as SyncRecordCollection);
       if (edit !== undefined) {
-        for (const id of ids) {
-          const record = edit.heldRecord(id);
-          hashes.set(id, record === null ? null : recordHashOf(store, collection, record));
-        }
+        for (const id of ids) held.set(id, edit.heldRecord(id));
       } else {
-        for (const id of ids) hashes.set(id, null);
         // The later of two records with one id is the one that counts, as in the snapshot.
         for (const record of lists[collection as SyncRecordCollection].get()) {
-          if (ids.has(record.id)) hashes.set(record.id, recordHashOf(store, collection, record));
+          if (ids.has(record.id)) held.set(record.id, record);
         }
       }
-    } else {
-      for (const id of ids) hashes.set(id, null);
+    }
+    const hashes = new Map<string, string | null>();
+    for (const [id, record] of held) {
+      if (record === null) {
+        hashes.set(id, null);
+        continue;
+      }
+      const text = recordText(store, record);
+      const memo = hashMemos.get(record);
+      if (memo !== undefined && memo.text === text) hashes.set(id, memo.hash);
+      else unhashed.push({ collection, hashes, id, record, text });
     }
     result.set(collection, hashes);
   }
-  // Only the shop profile and the text lists: the record lists were hashed above.
+  // Only the shop profile and the text lists: the record lists were read above.
   const outside = new Map<string, ReadonlySet<string>>();
   for (const collection of [SHOP_COLLECTION, SETTINGS_COLLECTION]) {
     const ids = wanted.get(collection);
@@ -330,6 +346,13 @@ function heldHashes(
     const named = result.get(collection);
     if (named === undefined) continue;
     for (const [id, hash] of hashes) named.set(id, hash);
+  }
+  const slicer = new TimeSlicer();
+  for (const { collection, hashes, id, record, text } of unhashed) {
+    await slicer.yieldIfDue();
+    const hash = recordHashOfJsonText(text, INLINE_PHOTO_FIELD.get(collection));
+    hashMemos.set(record, { text, hash });
+    hashes.set(id, hash);
   }
   return result;
 }
@@ -411,10 +434,22 @@ export async function applySyncChanges(
     }
   }
   for (const [collection, edit] of edits) lists[collection].set(edit.result());
-  result.heldHashes = heldHashes(store, namedRecords(changes), edits);
-  if (result.applied === 0) return result;
+  const hashed = heldHashes(store, namedRecords(changes), edits);
+  if (result.applied === 0) {
+    result.heldHashes = await hashed;
+    return result;
+  }
   // The shop profile and the text lists are always written; of the record lists only the touched ones.
-  await saveAsRemote(store, { hint: [...edits.keys()].map((collection) => DOCUMENT_KEY_OF[collection]) });
+  const saved = saveAsRemote(store, {
+    hint: [...edits.keys()].map((collection) => DOCUMENT_KEY_OF[collection]),
+  });
+  // Its failure counts once the hashes are in, rather than unhandled meanwhile.
+  saved.catch(() => {});
+  try {
+    result.heldHashes = await hashed;
+  } finally {
+    await saved;
+  }
   store.notifyListeners();
   return result;
 }
@@ -479,10 +514,11 @@ function applyOne(
   return false;
 }
 
+// The readers build records of their own from the map and keep nothing of it, so it is read as it came.
 function requireData(data: unknown): StoredMap {
   if (!isStoredMap(data))
     throw new MapReadError("data", "a map", Array.isArray(data) ? "a list" : typeof data);
-  return { ...data };
+  return data;
 }
 
 function textForm(value: unknown): string {

@@ -47,6 +47,15 @@ async function ownerAndStaff(name: string) {
   return { shop, staff, owner, phone };
 }
 
+/** An owner who synced 1,300 customers (three pages of a pull), and a staff phone not yet synced. */
+async function ownerWithCustomersAndStaff(name: string) {
+  const devices = await ownerAndStaff(name);
+  devices.owner.store.customers = Array.from({ length: 1_300 }, (_, i) => customer(`c${i}`, `Customer ${i}`));
+  await devices.owner.store._saveData();
+  await attachAndSync(devices.owner, devices.shop.shopId, false);
+  return devices;
+}
+
 async function storedState(target: Device) {
   return (await readStoredSyncState(target.preferences))!;
 }
@@ -254,10 +263,7 @@ describe("between devices", () => {
 
 describe("faults on the way", () => {
   it("keeps the pages of a pull cut part-way and goes on from there", async () => {
-    const { shop, owner, phone } = await ownerAndStaff("Cut Pull Mobiles");
-    owner.store.customers = Array.from({ length: 1_300 }, (_, i) => customer(`c${i}`, `Customer ${i}`));
-    await owner.store._saveData();
-    await attachAndSync(owner, shop.shopId, false);
+    const { shop, phone } = await ownerWithCustomersAndStaff("Cut Pull Mobiles");
 
     phone.log.failing = { pathPart: "/sync/pull", status: 0, remaining: 1, after: 2 };
     await attachAndSync(phone, shop.shopId, true);
@@ -276,10 +282,7 @@ describe("faults on the way", () => {
   });
 
   it("asks for the next page while it applies the gathered ones, and keeps them when that page fails", async () => {
-    const { shop, owner, phone } = await ownerAndStaff("Slow Pull Mobiles");
-    owner.store.customers = Array.from({ length: 1_300 }, (_, i) => customer(`c${i}`, `Customer ${i}`));
-    await owner.store._saveData();
-    await attachAndSync(owner, shop.shopId, false);
+    const { shop, phone } = await ownerWithCustomersAndStaff("Slow Pull Mobiles");
 
     // Every page takes longer than the gathering time, so each one is applied on its own and the
     // next is asked for ahead; the third page fails.
@@ -304,6 +307,35 @@ describe("faults on the way", () => {
     expect(phone.store.customers).toHaveLength(1_300);
     const pulls = phone.log.requests.slice(before).filter((r) => r.path.includes("/sync/pull"));
     expect(pulls).toHaveLength(1);
+  });
+
+  it("reads the following pages while the gathered ones are applied", async () => {
+    const { shop, phone } = await ownerWithCustomersAndStaff("Ahead Pull Mobiles");
+
+    // Each page ends a gathering; the first apply is held until the pull asked for all three pages.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += STATE_WRITE_INTERVAL_MS));
+    const apply = phone.store.applySyncChanges.bind(phone.store);
+    let pullsDuringFirstApply: number | null = null;
+    const applying = vi.spyOn(phone.store, "applySyncChanges").mockImplementation(async (changes) => {
+      if (pullsDuringFirstApply === null) {
+        for (let turn = 0; turn < 100 && phone.log.count("/sync/pull") < 3; turn++) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        pullsDuringFirstApply = phone.log.count("/sync/pull");
+      }
+      return apply(changes);
+    });
+    try {
+      await attachAndSync(phone, shop.shopId, true);
+    } finally {
+      clock.mockRestore();
+      applying.mockRestore();
+    }
+    expect(pullsDuringFirstApply).toBe(3);
+    expect(phone.sync.error).toBeNull();
+    expect(phone.store.customers).toHaveLength(1_300);
+    expect(phone.log.count("/sync/pull")).toBe(3);
   });
 
   it("pushes the records when the photo upload fails, and uploads the photo at a later run", async () => {

@@ -303,59 +303,46 @@ export class SyncProvider extends ChangeNotifier {
   }
 
   private async _pull(app: AppProvider, shopId: string): Promise<void> {
-    const pageFrom = (cursor: number) =>
-      this.api.syncPull(shopId, { since: String(cursor), limit: String(SYNC_PULL_PAGE_SIZE) });
-    // The page after the gathered ones is asked for before they are applied, so the service reads
-    // it while this device applies and saves.
-    let nextPage: Promise<SyncPullResponse> | null = null;
-    let hasMore = true;
+    // The pages are read one after another ahead of the applying, so the service reads and sends
+    // the next ones while this device applies and saves those gathered.
+    const reader = new PageReader(
+      (cursor) => this.api.syncPull(shopId, { since: String(cursor), limit: String(SYNC_PULL_PAGE_SIZE) }),
+      this.cursor,
+    );
     try {
-      while (hasMore) {
+      for (;;) {
         // Pages are gathered for a while before they are applied, since applying saves the data; a
         // record met twice counts in its latest form. What was gathered is applied and its cursor
         // stored also when a page fails, so a cut pull goes on from there next time.
         const gathered = new Map<string, JsonObject>();
         let cursor = this.cursor;
-        let gatheredCount = 0;
         const gatherStart = performance.now();
-        let isGathered = false;
-        try {
-          while (
-            hasMore &&
-            (gatheredCount === 0 || performance.now() - gatherStart < STATE_WRITE_INTERVAL_MS)
-          ) {
-            const asked = nextPage ?? pageFrom(cursor);
-            nextPage = null;
-            const answer = await asked;
-            const changes = answer.changes;
-            for (const raw of changes) {
-              gatheredCount += 1;
-              const key = recordKey(raw.collection, raw.id);
-              gathered.delete(key);
-              gathered.set(key, raw);
-            }
-            const before = cursor;
-            if (answer.cursor !== null) cursor = answer.cursor;
-            // A service that says more follows but neither sends any nor moves on would be asked forever.
-            hasMore = answer.has_more && (changes.length > 0 || cursor !== before);
+        for (;;) {
+          const page = reader.take();
+          if (page === undefined) {
+            if (reader.isDone) break;
+            await reader.arrival();
+            continue;
           }
-          isGathered = true;
-        } finally {
-          if (cursor !== this.cursor || gathered.size > 0) {
-            if (isGathered && hasMore) {
-              nextPage = pageFrom(cursor);
-              // Its failure counts when the page is awaited, not while the gathered ones are applied.
-              nextPage.catch(() => {});
-            }
-            await this._applyPulled(app, [...gathered.values()]);
-            this.cursor = cursor;
-            await this._saveState();
+          for (const raw of page.changes) {
+            const key = recordKey(raw.collection, raw.id);
+            gathered.delete(key);
+            gathered.set(key, raw);
           }
+          cursor = page.cursor;
+          if (performance.now() - gatherStart >= STATE_WRITE_INTERVAL_MS) break;
         }
+        if (cursor !== this.cursor || gathered.size > 0) {
+          await this._applyPulled(app, [...gathered.values()]);
+          this.cursor = cursor;
+          await this._saveState();
+        }
+        if (reader.isDone && !reader.hasPages) break;
       }
+      reader.throwFailure();
     } finally {
-      // A page asked for ahead whose pull ended otherwise: its answer is not wanted.
-      nextPage?.catch(() => {});
+      // A pull that ended otherwise wants no more pages; an answer on its way is let go.
+      reader.stop();
     }
   }
 
@@ -398,7 +385,7 @@ export class SyncProvider extends ChangeNotifier {
         // The photo is the one held here: the inline copy survives the server's version.
         data = { ...data, [pair.inlineField]: local[pair.inlineField] };
       }
-      accepted.push({ collection, id, data });
+      accepted.push(data === change.data ? (change as SyncChange) : { collection, id, data });
     }
     if (accepted.length === 0) return;
     const epoch = this._hashEpoch;
@@ -458,11 +445,13 @@ export class SyncProvider extends ChangeNotifier {
     // The store's hashes say which records differ from the last sync; only those are copied out.
     const current = await app.syncHashes();
     const changed = new Map<string, Set<string>>();
+    const hasEditBases = this._editBases.size > 0;
     for (const [collection, hashes] of current) {
       const known = this.hashes.get(collection);
       const ids = new Set<string>();
       for (const [id, hash] of hashes) {
-        if (known?.get(id) !== hash || this._editBases.has(recordKey(collection, id))) ids.add(id);
+        if (known?.get(id) !== hash || (hasEditBases && this._editBases.has(recordKey(collection, id))))
+          ids.add(id);
       }
       changed.set(collection, ids);
     }
@@ -492,7 +481,8 @@ export class SyncProvider extends ChangeNotifier {
         newHashes.push(hash);
       }
       const held = current.get(collection);
-      for (const [id, hash] of [...known]) {
+      // Held hashes may be dropped on the way, which leaves the walk over the others as it is.
+      for (const [id, hash] of known) {
         if (held?.has(id) === true) continue;
         // Held when a restore replaced the data, never synced since: nothing to delete on the service.
         if (hash === REPLACED_DATA_MARK) {
@@ -705,6 +695,94 @@ export class SyncProvider extends ChangeNotifier {
       throw error;
     }
     this._stateWrittenAt = performance.now();
+  }
+}
+
+/** Pages a pull reads ahead of the applying at most; each holds up to a page size of changes. */
+const PULL_PAGES_AHEAD = 50;
+
+/**
+ * Reads the pages of one pull one after another from a cursor, ahead of their use: at most
+ * PULL_PAGES_AHEAD of them wait to be taken. The first failure ends the reading, so nothing is
+ * asked for after it; it is thrown once the pages read before it were taken.
+ */
+class PageReader {
+  private readonly _pages: { changes: SyncPullResponse["changes"]; cursor: number }[] = [];
+  private _failure: { error: unknown } | null = null;
+  private _isDone = false;
+  private _isStopped = false;
+  private _wakeTaker: (() => void) | null = null;
+  private _wakeReader: (() => void) | null = null;
+
+  constructor(read: (cursor: number) => Promise<SyncPullResponse>, cursor: number) {
+    void this._run(read, cursor);
+  }
+
+  /** Every page was read, or the reading failed or was stopped. */
+  get isDone(): boolean {
+    return this._isDone;
+  }
+
+  get hasPages(): boolean {
+    return this._pages.length > 0;
+  }
+
+  /** The next page read, with the cursor after it. */
+  take(): { changes: SyncPullResponse["changes"]; cursor: number } | undefined {
+    const page = this._pages.shift();
+    this._wake("reader");
+    return page;
+  }
+
+  /** Settles once a page was read or the reading ended. */
+  arrival(): Promise<void> {
+    if (this._pages.length > 0 || this._isDone) return Promise.resolve();
+    return new Promise((resolve) => {
+      this._wakeTaker = resolve;
+    });
+  }
+
+  throwFailure(): void {
+    if (this._failure !== null) throw this._failure.error;
+  }
+
+  stop(): void {
+    this._isStopped = true;
+    this._wake("reader");
+  }
+
+  private async _run(read: (cursor: number) => Promise<SyncPullResponse>, from: number): Promise<void> {
+    let cursor = from;
+    try {
+      let hasMore = true;
+      while (hasMore && !this._isStopped) {
+        if (this._pages.length >= PULL_PAGES_AHEAD) {
+          await new Promise<void>((resolve) => {
+            this._wakeReader = resolve;
+          });
+          continue;
+        }
+        const answer = await read(cursor);
+        const before = cursor;
+        if (answer.cursor !== null) cursor = answer.cursor;
+        // A service that says more follows but neither sends any nor moves on would be asked forever.
+        hasMore = answer.has_more && (answer.changes.length > 0 || cursor !== before);
+        this._pages.push({ changes: answer.changes, cursor });
+        this._wake("taker");
+      }
+    } catch (error) {
+      this._failure = { error };
+    } finally {
+      this._isDone = true;
+      this._wake("taker");
+    }
+  }
+
+  private _wake(which: "taker" | "reader"): void {
+    const wake = which === "taker" ? this._wakeTaker : this._wakeReader;
+    if (which === "taker") this._wakeTaker = null;
+    else this._wakeReader = null;
+    wake?.();
   }
 }
 
