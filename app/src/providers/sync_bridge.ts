@@ -310,29 +310,30 @@ async function heldHashes(
   const lists = syncLists(store);
   for (const [collection, ids] of wanted) {
     if (typeof ids !== "object") continue;
-    const held = new Map<string, StoredRecord | null>();
-    for (const id of ids) held.set(id, null);
-    if ((SYNC_RECORD_COLLECTIONS as readonly string[]).includes(collection)) {
-      const edit = edits.get(collection as SyncRecordCollection);
-      if (edit !== undefined) {
-        for (const id of ids) held.set(id, edit.heldRecord(id));
-      } else {
-        // The later of two records with one id is the one that counts, as in the snapshot.
-        for (const record of lists[collection as SyncRecordCollection].get()) {
-          if (ids.has(record.id)) held.set(record.id, record);
-        }
-      }
-    }
     const hashes = new Map<string, string | null>();
-    for (const [id, record] of held) {
+    const take = (id: string, record: StoredRecord | null) => {
       if (record === null) {
         hashes.set(id, null);
-        continue;
+        return;
       }
       const text = recordText(store, record);
       const memo = hashMemos.get(record);
       if (memo !== undefined && memo.text === text) hashes.set(id, memo.hash);
       else unhashed.push({ collection, hashes, id, record, text });
+    };
+    const edit = isRecordCollection(collection) ? edits.get(collection) : undefined;
+    if (edit !== undefined) {
+      for (const id of ids) take(id, edit.heldRecord(id));
+    } else {
+      const held = new Map<string, StoredRecord | null>();
+      for (const id of ids) held.set(id, null);
+      if (isRecordCollection(collection)) {
+        // The later of two records with one id is the one that counts, as in the snapshot.
+        for (const record of lists[collection].get()) {
+          if (ids.has(record.id)) held.set(record.id, record);
+        }
+      }
+      for (const [id, record] of held) take(id, record);
     }
     result.set(collection, hashes);
   }
@@ -355,6 +356,10 @@ async function heldHashes(
     hashes.set(id, hash);
   }
   return result;
+}
+
+function isRecordCollection(collection: string): collection is SyncRecordCollection {
+  return (SYNC_RECORD_COLLECTIONS as readonly string[]).includes(collection);
 }
 
 const OUTSIDE_LISTS: SyncRecordKeys = new Map([
