@@ -1,5 +1,5 @@
 import { recordHash, SYNC_COLLECTIONS, withoutInlinePhoto } from "@kovantaris/protocol";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Customer, InventoryItem, ShopInfo } from "../models";
 import { captureDebugLog } from "../platform/debug_log";
 import { MemoryPreferenceStore } from "../platform/preference_store.memory";
@@ -192,6 +192,37 @@ describe("applying sync changes", () => {
     await store.applySyncChanges([{ collection: "customers", id: "c1", data: customerMap("c1", "Ali") }]);
     const again = await loadedStore({ preferences: preferences.reopen() });
     expect(again.customers.map((c) => c.name)).toEqual(["Ali"]);
+  });
+
+  it("gives the hashes of the records as applied, though one is edited while they are worked out", async () => {
+    const store = await loadedStore();
+    const changes = Array.from({ length: 3_000 }, (_, i) => ({
+      collection: "customers",
+      id: `c${i}`,
+      data: customerMap(`c${i}`, `Customer ${i}`),
+    }));
+    // Every stretch of work runs out at once, so the hashing lets other work in between records.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 1_000));
+    let turns = 0;
+    const editor = setInterval(() => {
+      turns += 1;
+      // An edit in place on the screen, to the record hashed last (the newest is in front).
+      if (turns === 1) store.customers[0].name = "Edited meanwhile";
+    }, 0);
+    let result: Awaited<ReturnType<AppProvider["applySyncChanges"]>>;
+    try {
+      result = await store.applySyncChanges(changes);
+    } finally {
+      clearInterval(editor);
+      clock.mockRestore();
+    }
+    expect(turns).toBeGreaterThan(0);
+    const hashes = result.heldHashes.get("customers")!;
+    expect(hashes.size).toBe(3_000);
+    for (const { id, data } of [changes[0], changes[2_999]]) expect(hashes.get(id)).toBe(recordHash(data));
+    expect(store.customers[0].name).toBe("Edited meanwhile");
+    expect((await store.syncHashes()).get("customers")!.get("c2999")).not.toBe(hashes.get("c2999"));
   });
 
   it("still tells the sync layer of a user's save made while its own save is written", async () => {
