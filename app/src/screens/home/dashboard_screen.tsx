@@ -68,7 +68,7 @@ export function DashboardScreen() {
     </>
   );
   return (
-    <PageScaffold title={dashboardTitle(app.shopInfo.name)} actions={actions}>
+    <PageScaffold title={dashboardTitle(app.shopInfo.name)} titleInOwnDirection actions={actions}>
       {app.isLoading ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
           <CircularProgress aria-label={app.tr("loading_label")} />

@@ -15,11 +15,22 @@ interface PageScaffoldProps {
   /** A pushed page's close; without it the page is a section of the shell and has no back button. */
   onBack?: () => void;
   actions?: ReactNode;
+  /**
+   * The title is the shop's own words (its name): it keeps its own writing direction, so a Latin name
+   * on a right-to-left page is cut at its end, not at its start.
+   */
+  titleInOwnDirection?: boolean;
   children: ReactNode;
 }
 
 /** A page of the home area: its title bar and a scrolling body. */
-export function PageScaffold({ title, onBack, actions, children }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  onBack,
+  actions,
+  titleInOwnDirection = false,
+  children,
+}: PageScaffoldProps) {
   const backLabel = useApp((app) => app.tr("back"));
   const theme = useTheme();
   return (
@@ -41,7 +52,14 @@ export function PageScaffold({ title, onBack, actions, children }: PageScaffoldP
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {typeof title === "string" ? (
-              <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
+              <Typography
+                component="h1"
+                variant="h6"
+                noWrap
+                dir={titleInOwnDirection ? "auto" : undefined}
+                // Still aligned to the page's own start side.
+                sx={{ fontWeight: 700, textAlign: theme.direction === "rtl" ? "right" : "left" }}
+              >
                 {title}
               </Typography>
             ) : (
