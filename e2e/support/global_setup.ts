@@ -37,7 +37,9 @@ export default async function setup(project: TestProject) {
   } else {
     // The client as `npm start` builds it, but with every save hint checked against a full comparison,
     // and with Google's sign-in and Drive at addresses a journey can hand to its fakes.
+    // The test runner's NODE_ENV=test would otherwise bundle React's development build.
     viteBuild(["--outDir", clientDir], path.join(repoRoot, "app"), {
+      NODE_ENV: "production",
       VITE_VERIFY_SAVE_HINTS: "true",
       ...FAKE_GOOGLE_BUILD_SETTINGS,
     });
