@@ -95,6 +95,7 @@ import {
   syncHashes,
   syncLists,
   syncSnapshot,
+  syncSnapshotInSlices,
   wipeShopData,
 } from "./sync_bridge";
 
@@ -574,6 +575,11 @@ export class AppProvider extends ChangeNotifier {
   /** The synced data as plain JSON maps by record id; `wanted` limits it to those records. */
   syncSnapshot(wanted?: SyncRecordKeys): SyncSnapshot {
     return syncSnapshot(this, wanted);
+  }
+
+  /** `syncSnapshot`, copied in slices between which the screens get their turns. */
+  syncSnapshotInSlices(wanted?: SyncRecordKeys): Promise<SyncSnapshot> {
+    return syncSnapshotInSlices(this, wanted);
   }
 
   /** The sync hash of every synced record, by collection and id (what the push compares). */

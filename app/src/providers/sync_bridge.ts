@@ -374,7 +374,36 @@ const OUTSIDE_LISTS: SyncRecordKeys = new Map([
  * empty), which spares the pull a copy of the whole shop for every page.
  */
 export function syncSnapshot(store: AppProvider, wanted?: SyncRecordKeys): SyncSnapshot {
+  const steps = snapshotSteps(store, wanted);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same snapshot, copied while the screens get their turns: a phone's first push copies every
+ * record it holds. Each record is copied as it stands when reached.
+ */
+export async function syncSnapshotInSlices(
+  store: AppProvider,
+  wanted?: SyncRecordKeys,
+): Promise<SyncSnapshot> {
+  const steps = snapshotSteps(store, wanted);
+  const slicer = new TimeSlicer();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await slicer.yieldIfDue();
+  }
+}
+
+/** Pauses after this many copied records to see whether the screens are due a turn. */
+const SNAPSHOT_STEP_RECORDS = 256;
+
+function* snapshotSteps(store: AppProvider, wanted?: SyncRecordKeys): Generator<void, SyncSnapshot, void> {
   const snapshot: SyncSnapshot = {};
+  let copied = 0;
   const lists = syncLists(store);
   for (const collection of SYNC_RECORD_COLLECTIONS) {
     const records: Record<string, SyncRecordData> = {};
@@ -387,7 +416,9 @@ export function syncSnapshot(store: AppProvider, wanted?: SyncRecordKeys): SyncS
           (typeof wantedIds === "function"
             ? wantedIds(record as unknown as Readonly<Record<string, unknown>>)
             : wantedIds.has(record.id));
-        if (isWanted) records[record.id] = JSON.parse(recordText(store, record)) as SyncRecordData;
+        if (!isWanted) continue;
+        records[record.id] = JSON.parse(recordText(store, record)) as SyncRecordData;
+        if (++copied % SNAPSHOT_STEP_RECORDS === 0) yield;
       }
     }
     snapshot[collection] = records;

@@ -386,6 +386,34 @@ describe("faults on the way", () => {
   });
 });
 
+describe("a phone's first push of a busy shop", () => {
+  it("lets the screens in while it copies the records, and a restore meanwhile stops it before anything goes out", async () => {
+    const shop = await ownerWithShop(server, "Busy First Push");
+    const owner = await device(shop.owner.token);
+    owner.store.customers = Array.from({ length: 20_000 }, (_, i) => customer(`c${i}`, `Customer ${i}`));
+    await owner.store._saveData();
+    // A restore that lands on the first turn the push gives away while it copies the records.
+    const copy = owner.store.syncSnapshotInSlices.bind(owner.store);
+    let restoredMidway: Promise<void> | null = null;
+    vi.spyOn(owner.store, "syncSnapshotInSlices").mockImplementationOnce((wanted) => {
+      const copying = copy(wanted);
+      setTimeout(() => {
+        restoredMidway = owner.sync.forgetKnownHashes();
+      }, 0);
+      return copying;
+    });
+    owner.sync.attach(owner.store, shop.shopId, false);
+    await owner.sync.currentRun;
+    expect(restoredMidway).not.toBeNull();
+    // Nothing worked out for the data before the restore went out.
+    expect(owner.log.pushBodies()).toEqual([]);
+
+    await owner.sync.syncNow();
+    const pushed = owner.log.pushBodies().flatMap((body) => body.changes);
+    expect(pushed.filter((change) => change.collection === "customers")).toHaveLength(20_000);
+  });
+});
+
 describe("photos", () => {
   it("uploads a photo once, pushes its record without it, and the other device fetches and keeps it", async () => {
     const { shop, owner, phone } = await ownerAndStaff("Photo Sync Mobiles");

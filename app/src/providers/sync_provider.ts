@@ -26,6 +26,7 @@ import type { PreferenceStore } from "../platform/preference_store";
 import { type ApiClient, ApiException, isJsonObject, type JsonObject } from "../services/api_client";
 import type { AppProvider } from "./app_provider";
 import { ChangeNotifier } from "./change_notifier";
+import { TimeSlicer } from "./document_encoding";
 import { namedRecords, type SyncRecordKeys } from "./sync_bridge";
 import { SyncStateStorage } from "./sync_state_storage";
 
@@ -455,7 +456,10 @@ export class SyncProvider extends ChangeNotifier {
       }
       changed.set(collection, ids);
     }
-    const snapshot = app.syncSnapshot(changed);
+    // The work below lets the screens in between; data replaced meanwhile ends the push.
+    const epoch = this._hashEpoch;
+    const slicer = new TimeSlicer();
+    const snapshot = await app.syncSnapshotInSlices(changed);
     const now = this._clock.now().toISOString();
     const changes: SyncPushedChange[] = [];
     const newHashes: (string | null)[] = [];
@@ -472,6 +476,7 @@ export class SyncProvider extends ChangeNotifier {
     for (const [collection, records] of Object.entries(snapshot)) {
       const known = this.hashes.get(collection) ?? new Map<string, string>();
       for (const [id, record] of Object.entries(records)) {
+        await slicer.yieldIfDue();
         const data = strip(collection, record);
         const hash = recordHash(data);
         // An edit here that another phone's edit happened to match still goes out: a count adds
@@ -493,10 +498,10 @@ export class SyncProvider extends ChangeNotifier {
         newHashes.push(null);
       }
     }
+    if (epoch !== this._hashEpoch) return;
     // Edits undone before they were pushed need no time any more.
     const pushing = new Set(changes.map((change) => recordKey(change.collection, change.id)));
     for (const key of this._editTimes.keys()) if (!pushing.has(key)) this._editTimes.delete(key);
-    const epoch = this._hashEpoch;
     for (let start = 0; start < changes.length; start += SYNC_PUSH_BATCH_SIZE) {
       // The data was replaced meanwhile: what is left was worked out for data that is gone.
       if (epoch !== this._hashEpoch) return;
