@@ -1,14 +1,16 @@
 // Times the record sync on a busy shop's three years of data against the real
-// shop service on loopback (SQLite in a temporary folder, or PostgreSQL when
-// DATABASE_URL is set): the first sync of a staff phone that pulls the whole
-// shop, and an incremental sync after one changed record. Run with:
+// shop service on loopback, in a process of its own (SQLite in a temporary
+// folder, or PostgreSQL when DATABASE_URL is set): the first sync of a staff
+// phone that pulls the whole shop, and an incremental sync after one changed
+// record. Run with:
 //   node_modules/.bin/tsx scripts/bench/sync_bench.ts [runs]
 
 import { setDebugLogSink } from "../../app/src/platform/debug_log";
 import { attachAndSync, type Device, makeDevice } from "../../app/src/providers/sync.test-fixture";
 import { SYNC_PUSH_BATCH_SIZE } from "../../protocol/src";
-import { joinStaff, ownerWithShop, startTestServer } from "../../server/src/test_support";
+import { joinStaff, ownerWithShop } from "../../server/src/test_support";
 import { buildBusyShop } from "./busy_shop";
+import { startServiceProcess } from "./service_process_client";
 
 const RUNS = Number(process.argv[2] ?? 3);
 const INCREMENTAL_RUNS = 7;
@@ -24,7 +26,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 async function main(): Promise<void> {
   setDebugLogSink(() => {});
   const database = process.env.DATABASE_URL ? "PostgreSQL" : "SQLite";
-  const server = await startTestServer();
+  const server = await startServiceProcess();
   try {
     const shop = await ownerWithShop(server, "Busy Mobiles");
     const busy = buildBusyShop();

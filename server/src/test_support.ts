@@ -47,17 +47,21 @@ export interface CallResult {
   bytes: Uint8Array;
 }
 
-export interface TestServer {
+/** A running service as its callers reach it: its address, and the mail it wrote to its folder. */
+export interface ServiceCalls {
   url: string;
-  clock: TestClock;
   dataDir: string;
   call(method: string, urlPath: string, options?: CallOptions): Promise<CallResult>;
-  /** The running service's database. */
-  database(): OpenDatabase;
   /** The messages written to the outbox folder, oldest first. */
   outbox(): (MailMessage & { from: string })[];
   /** The 6-digit code of the newest message to that address. */
   lastCode(to: string): string;
+}
+
+export interface TestServer extends ServiceCalls {
+  clock: TestClock;
+  /** The running service's database. */
+  database(): OpenDatabase;
   /**
    * Restarts the service on the same port and database, as a crash or a redeploy leaves the
    * devices: requests in flight are cut off, and no kept-alive connection holds the old one open.
@@ -162,32 +166,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
-
-  const outbox = () => {
-    const folder = path.join(dataDir, OUTBOX_DIR_NAME);
-    if (!fs.existsSync(folder)) return [];
-    return fs
-      .readdirSync(folder)
-      .filter((name) => name.endsWith(".json") && !name.startsWith("."))
-      .sort()
-      .map((name) => JSON.parse(fs.readFileSync(path.join(folder, name), "utf8")));
-  };
-
   return {
-    url,
+    ...serviceAt(`http://127.0.0.1:${port}`, dataDir),
     clock,
-    dataDir,
-    outbox,
-    lastCode(to) {
-      const message = outbox()
-        .filter((m) => m.to === to)
-        .at(-1);
-      const code = message && /\b(\d{6})\b/.exec(message.text)?.[1];
-      if (!code) throw new Error(`No code was mailed to ${to}`);
-      return code;
-    },
-    call: (method, urlPath, callOptions) => callService(url, method, urlPath, callOptions),
     database: () => app.database,
     async restart() {
       const closed = app.close();
@@ -200,6 +181,33 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await app.close();
       await discard();
     },
+  };
+}
+
+/** The service at url that writes its mail into dataDir's outbox folder, in this process or another. */
+export function serviceAt(url: string, dataDir: string): ServiceCalls {
+  const outbox = () => {
+    const folder = path.join(dataDir, OUTBOX_DIR_NAME);
+    if (!fs.existsSync(folder)) return [];
+    return fs
+      .readdirSync(folder)
+      .filter((name) => name.endsWith(".json") && !name.startsWith("."))
+      .sort()
+      .map((name) => JSON.parse(fs.readFileSync(path.join(folder, name), "utf8")));
+  };
+  return {
+    url,
+    dataDir,
+    outbox,
+    lastCode(to) {
+      const message = outbox()
+        .filter((m) => m.to === to)
+        .at(-1);
+      const code = message && /\b(\d{6})\b/.exec(message.text)?.[1];
+      if (!code) throw new Error(`No code was mailed to ${to}`);
+      return code;
+    },
+    call: (method, urlPath, callOptions) => callService(url, method, urlPath, callOptions),
   };
 }
 
@@ -222,7 +230,7 @@ export interface TestOwner {
 
 /** A password owner; `confirmed` also confirms the e-mail with the mailed code. */
 export async function registerOwner(
-  server: TestServer,
+  server: ServiceCalls,
   options: { confirmed?: boolean; password?: string } = {},
 ): Promise<TestOwner> {
   const phone = newPhone();
@@ -248,7 +256,7 @@ export interface TestShop {
   shopId: string;
 }
 
-export async function ownerWithShop(server: TestServer, name = "City Mobiles"): Promise<TestShop> {
+export async function ownerWithShop(server: ServiceCalls, name = "City Mobiles"): Promise<TestShop> {
   const owner = await registerOwner(server);
   const answer = await server.call("POST", "/v1/shops", {
     token: owner.token,
@@ -259,7 +267,7 @@ export async function ownerWithShop(server: TestServer, name = "City Mobiles"): 
 }
 
 /** Pairs a staff phone to the shop by a fresh code; answers its device token and user id. */
-export async function joinStaff(server: TestServer, shop: TestShop, name = "Bilal") {
+export async function joinStaff(server: ServiceCalls, shop: TestShop, name = "Bilal") {
   const invite = await server.call("POST", `/v1/shops/${shop.shopId}/invites`, {
     token: shop.owner.token,
     body: { display_name: name },
