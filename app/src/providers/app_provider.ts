@@ -218,6 +218,8 @@ export class AppProvider extends ChangeNotifier {
   customRange: DateRange | null = null;
   onLocalChange: (() => void) | null = null;
   applyingRemoteChanges = false;
+  /** Counts the changes made here, from the moment each is in memory (before its save). */
+  localChangeCount = 0;
   /** The 13 sync collections, built on first use. */
   get _syncLists(): Readonly<Record<string, SyncListEntry>> {
     return syncLists(this);

@@ -188,6 +188,7 @@ export function changeData<T = undefined>(
   }
   if (isRefused(outcome)) return Promise.resolve(outcome);
   if (!change.hasChanges) return Promise.resolve(NOTHING_CHANGED);
+  store.localChangeCount += 1;
   const result: Applied<T> = outcome === undefined ? (DONE as Applied<T>) : applied(outcome);
   try {
     return commitSave(store, change.hint, { isQuiet: change.isOwnWriteOnly, notifies: true }).then(

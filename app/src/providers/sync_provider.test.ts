@@ -180,6 +180,38 @@ describe("between devices", () => {
     }
   });
 
+  it("keeps an edit made here while a pulled page is being checked", async () => {
+    const { shop, owner, phone } = await ownerAndStaff("Edit Meanwhile Mobiles");
+    owner.store.customers = [customer("c1", "Ali"), customer("c2", "Sana")];
+    await owner.store._saveData();
+    await attachAndSync(owner, shop.shopId, false);
+    await attachAndSync(phone, shop.shopId, true);
+    owner.store.customers[0].address = "Saddar";
+    await owner.store._saveData();
+    await owner.sync.syncNow();
+
+    // The phone's user changes the record just after the page's copy of it was taken.
+    const copy = phone.store.syncSnapshotInSlices.bind(phone.store);
+    let edited: Promise<unknown> | null = null;
+    vi.spyOn(phone.store, "syncSnapshotInSlices").mockImplementationOnce(async (wanted) => {
+      const snapshot = await copy(wanted);
+      edited = phone.store.updateCustomer(
+        new Customer({ id: "c1", name: "Ali", phone: "03001234567", createdAt: CREATED }),
+      );
+      return snapshot;
+    });
+    await phone.sync.syncNow();
+    await edited;
+    expect(plain(phone.store.customers.find((c) => c.id === "c1")!)).toMatchObject({ phone: "03001234567" });
+    // The edit goes out with this phone's next run and meets the owner's.
+    await phone.sync.syncNow();
+    await owner.sync.syncNow();
+    expect(plain(owner.store.customers.find((c) => c.id === "c1")!)).toMatchObject({
+      phone: "03001234567",
+      address: "Saddar",
+    });
+  });
+
   it("never hands a PIN hash to a staff phone, and gets back what a staff phone may not change", async () => {
     const { shop, owner, phone } = await ownerAndStaff("Owner Only Mobiles");
     owner.store.shopInfo = new ShopInfo({ name: "Owner Only Mobiles", ownerPinHash: "salt$ownerhash" });

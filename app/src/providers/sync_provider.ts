@@ -15,6 +15,7 @@ import {
   type SyncPullResponse,
   type SyncPushedChange,
   type SyncRecordData,
+  type SyncSnapshot,
   withoutInlinePhoto,
 } from "@kovantaris/protocol";
 import type { TextKey } from "../localization/app_strings";
@@ -349,9 +350,58 @@ export class SyncProvider extends ChangeNotifier {
 
   private async _applyPulled(app: AppProvider, changes: JsonObject[]): Promise<void> {
     if (changes.length === 0) return;
-    const snapshot = app.syncSnapshot(namedRecords(changes));
+    // A busy shop's pages are checked while the screens get their turns. A change made here
+    // meanwhile may touch a record already checked: then they are checked again at once.
+    const epoch = this._hashEpoch;
+    const changesBefore = app.localChangeCount;
+    const wanted = namedRecords(changes);
+    const steps = this._checkPulled(changes, await app.syncSnapshotInSlices(wanted));
+    const slicer = new TimeSlicer();
+    let step = steps.next();
+    while (!step.done) {
+      await slicer.yieldIfDue();
+      step = steps.next();
+    }
+    if (epoch !== this._hashEpoch) return;
+    let check = step.value;
+    if (app.localChangeCount !== changesBefore) {
+      const again = this._checkPulled(changes, app.syncSnapshot(wanted));
+      let next = again.next();
+      while (!next.done) next = again.next();
+      check = next.value;
+    }
+    for (const { collection, id, known, serverHash } of check.editedHere) {
+      // The edit was made on the version known until now: the push names that one as its base.
+      const key = recordKey(collection, id);
+      if (!this._editBases.has(key)) this._editBases.set(key, known);
+      this._setHash(collection, id, serverHash);
+    }
+    const { accepted } = check;
+    if (accepted.length === 0) return;
+    const result = await app.applySyncChanges(accepted);
+    if (epoch !== this._hashEpoch) return;
+    const skipped = new Set(result.skipped.map((change) => recordKey(change.collection, change.id)));
+    for (const change of accepted) {
+      if (skipped.size > 0 && skipped.has(recordKey(change.collection, change.id))) continue;
+      this._setHash(
+        change.collection,
+        change.id,
+        result.heldHashes.get(change.collection)?.get(change.id) ?? null,
+      );
+    }
+  }
+
+  /**
+   * What a pull's changes are to this phone: those to apply, and records edited here since the
+   * last sync (their edit wins; this run's push sends it). Changes nothing itself; pauses now
+   * and then so a caller can let the screens in.
+   */
+  private *_checkPulled(changes: JsonObject[], snapshot: SyncSnapshot): Generator<void, PulledCheck, void> {
     const accepted: SyncChange[] = [];
+    const editedHere: PulledCheck["editedHere"] = [];
+    let checked = 0;
     for (const change of changes) {
+      if (++checked % PULLED_CHECK_STEP === 0) yield;
       const { collection, id } = change;
       if (typeof collection !== "string" || !Object.hasOwn(snapshot, collection)) continue;
       if (typeof id !== "string") {
@@ -360,14 +410,16 @@ export class SyncProvider extends ChangeNotifier {
       }
       const local = snapshot[collection][id] as SyncRecordData | undefined;
       const known = this.hashes.get(collection)?.get(id);
-      // An edit made here since the last sync wins; this run's push sends it. What the service holds
-      // now becomes the known state, so the edit still goes out if it is undone before the push.
+      // What the service holds now becomes the known state, so the edit still goes out if it is
+      // undone before the push.
       if (local !== undefined && known !== undefined && recordHash(strip(collection, local)) !== known) {
-        // The edit was made on the version known until now: the push names that one as its base.
-        const key = recordKey(collection, id);
-        if (!this._editBases.has(key)) this._editBases.set(key, known);
         const serverData = change.deleted === true ? null : change.data;
-        this._setHash(collection, id, isJsonObject(serverData) ? recordHash(serverData) : null);
+        editedHere.push({
+          collection,
+          id,
+          known,
+          serverHash: isJsonObject(serverData) ? recordHash(serverData) : null,
+        });
         continue;
       }
       if (change.deleted === true) {
@@ -388,19 +440,7 @@ export class SyncProvider extends ChangeNotifier {
       }
       accepted.push(data === change.data ? (change as SyncChange) : { collection, id, data });
     }
-    if (accepted.length === 0) return;
-    const epoch = this._hashEpoch;
-    const result = await app.applySyncChanges(accepted);
-    if (epoch !== this._hashEpoch) return;
-    const skipped = new Set(result.skipped.map((change) => recordKey(change.collection, change.id)));
-    for (const change of accepted) {
-      if (skipped.size > 0 && skipped.has(recordKey(change.collection, change.id))) continue;
-      this._setHash(
-        change.collection,
-        change.id,
-        result.heldHashes.get(change.collection)?.get(change.id) ?? null,
-      );
-    }
+    return { accepted, editedHere };
   }
 
   private async _uploadPhotos(app: AppProvider, shopId: string): Promise<void> {
@@ -702,6 +742,14 @@ export class SyncProvider extends ChangeNotifier {
     this._stateWrittenAt = performance.now();
   }
 }
+
+interface PulledCheck {
+  accepted: SyncChange[];
+  editedHere: { collection: string; id: string; known: string; serverHash: string | null }[];
+}
+
+/** Pulled changes checked between two looks at the clock. */
+const PULLED_CHECK_STEP = 32;
 
 /** Pages a pull reads ahead of the applying at most; each holds up to a page size of changes. */
 const PULL_PAGES_AHEAD = 50;
