@@ -1,5 +1,4 @@
 import AddCardIcon from "@mui/icons-material/AddCard";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
@@ -7,14 +6,12 @@ import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { useApp, useStores } from "../../app_context";
 import { formatMoney } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
+import { SectionFrame } from "../../widgets/section_frame";
 import { useTexts } from "../../widgets/use_texts";
-import { PAGE_BACKGROUND } from "../home/page_scaffold";
-import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
 import { accountBalances, balancesByAccount, creditAlert } from "./cash_book";
 import { showAddCashEntryDialog } from "./cash_entry_dialog";
 import { CashFlowTab } from "./cash_flow_tab";
@@ -32,7 +29,6 @@ export function CashLedgerScreen() {
   const { app } = useStores();
   const tr = useTexts();
   const navigator = useNavigator();
-  const isWide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH_PX}px)`, { noSsr: true });
   const view = useApp((store) => ({ version: store.version, currency: store.shopInfo.currency }));
   const [tab, setTab] = useState(0);
   // The credit tab's filter and search belong to the screen, so they survive switching tabs.
@@ -71,15 +67,8 @@ export function CashLedgerScreen() {
   const addEntry = useCallback(() => void showAddCashEntryDialog(navigator, app), [navigator, app]);
 
   return (
-    <Box
-      sx={{
-        height: isWide ? "100dvh" : "100%",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: PAGE_BACKGROUND,
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: CASH_BLUE }}>
+    <SectionFrame
+      bar={
         <Toolbar sx={{ minHeight: 56, gap: 1 }}>
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
             {tr("cash_ledger")}
@@ -90,7 +79,8 @@ export function CashLedgerScreen() {
             </IconButton>
           </Tooltip>
         </Toolbar>
-      </AppBar>
+      }
+    >
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.25, p: 1.5, pb: 1 }}>
         <BalanceTile
           caption={tr("account_balances")}
@@ -129,7 +119,7 @@ export function CashLedgerScreen() {
           />
         )}
       </Box>
-    </Box>
+    </SectionFrame>
   );
 }
 

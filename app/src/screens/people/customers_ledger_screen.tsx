@@ -4,14 +4,12 @@ import PersonSearchIcon from "@mui/icons-material/PersonSearch";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import SortIcon from "@mui/icons-material/Sort";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { useDeferredValue, useMemo, useState } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
 import { formatMoney } from "../../models";
@@ -19,9 +17,8 @@ import { useNavigator } from "../../navigation/navigation_host";
 import { useIsShown } from "../../navigation/use_is_shown";
 import { BarSearchField } from "../../widgets/bar_search_field";
 import { SectionCardList } from "../../widgets/section_card_list";
+import { SectionFrame } from "../../widgets/section_frame";
 import { useTexts } from "../../widgets/use_texts";
-import { PAGE_BACKGROUND } from "../home/page_scaffold";
-import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
 import { showAddCustomerDialog } from "./add_customer_dialog";
 import { showCollectPaymentDialog } from "./collect_payment_dialog";
 import { CustomerCard, type CustomerCardActions } from "./customer_card";
@@ -47,7 +44,6 @@ export function CustomersLedgerScreen() {
   const navigator = useNavigator();
   const { urlOpener } = usePlatform();
   const isShown = useIsShown();
-  const isWide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH_PX}px)`, { noSsr: true });
   const view = useApp((store) => ({ version: store.version, symbol: store.currencySymbol }));
   const [query, setQuery] = useState("");
   const [filter, setFilter] = useState<LedgerFilter>("all");
@@ -131,71 +127,66 @@ export function CustomersLedgerScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        height: isWide ? "100dvh" : "100%",
-        display: "flex",
-        flexDirection: "column",
-        position: "relative",
-        bgcolor: PAGE_BACKGROUND,
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: "#0d2346" }}>
-        <Toolbar sx={{ minHeight: 56, gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              component="h1"
-              variant="h6"
-              sx={{ fontWeight: 700, lineHeight: 1.25, overflowWrap: "anywhere" }}
+    <SectionFrame
+      bar={
+        <>
+          <Toolbar sx={{ minHeight: 56, gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                component="h1"
+                variant="h6"
+                sx={{ fontWeight: 700, lineHeight: 1.25, overflowWrap: "anywhere" }}
+              >
+                {tr("customer_statement")}
+              </Typography>
+              <Typography variant="caption" noWrap component="p">
+                {`${figures.customerCount} ${tr("total_clients")} • ${figures.debtorCount} ${tr("debtor_clients")}`}
+              </Typography>
+            </Box>
+            <IconButton
+              color="inherit"
+              aria-label={tr("btn_add_customer")}
+              title={tr("btn_add_customer")}
+              onClick={addCustomer}
             >
-              {tr("customer_statement")}
-            </Typography>
-            <Typography variant="caption" noWrap component="p">
-              {`${figures.customerCount} ${tr("total_clients")} • ${figures.debtorCount} ${tr("debtor_clients")}`}
-            </Typography>
-          </Box>
-          <IconButton
-            color="inherit"
-            aria-label={tr("btn_add_customer")}
-            title={tr("btn_add_customer")}
-            onClick={addCustomer}
-          >
-            <PersonAddIcon />
-          </IconButton>
-        </Toolbar>
-        <Stack direction="row" spacing={1} sx={{ px: 1.5, pb: 1 }}>
-          <MetricTile
-            icon={<GroupsIcon sx={{ fontSize: 16 }} />}
-            label={tr("total_clients")}
-            value={String(figures.customerCount)}
-          />
-          <MetricTile
-            icon={
-              <WarningAmberIcon
-                sx={{ fontSize: 16, color: figures.debtorCount === 0 ? "#66BB6A" : "#FFCA28" }}
-              />
-            }
-            label={tr("debtor_clients")}
-            value={String(figures.debtorCount)}
-          />
-          <MetricTile
-            icon={<ReceiptLongIcon sx={{ fontSize: 16 }} />}
-            label={tr("total_udhar_receivables")}
-            value={formatMoney(figures.marketDebt, view.symbol)}
-            isHighlighted={figures.marketDebt > 0}
-            grow={2}
-          />
-        </Stack>
-        <Stack direction="row" spacing={1} sx={{ px: 1.5, pb: 1.5, alignItems: "center" }}>
-          <BarSearchField
-            value={query}
-            onChange={setQuery}
-            hint={tr("search_placeholder_universal")}
-            isClearable={false}
-          />
-          <LedgerSortMenu sortKey={sortKey} onChange={setSortKey} icon={<SortIcon />} />
-        </Stack>
-      </AppBar>
+              <PersonAddIcon />
+            </IconButton>
+          </Toolbar>
+          <Stack direction="row" spacing={1} sx={{ px: 1.5, pb: 1 }}>
+            <MetricTile
+              icon={<GroupsIcon sx={{ fontSize: 16 }} />}
+              label={tr("total_clients")}
+              value={String(figures.customerCount)}
+            />
+            <MetricTile
+              icon={
+                <WarningAmberIcon
+                  sx={{ fontSize: 16, color: figures.debtorCount === 0 ? "#66BB6A" : "#FFCA28" }}
+                />
+              }
+              label={tr("debtor_clients")}
+              value={String(figures.debtorCount)}
+            />
+            <MetricTile
+              icon={<ReceiptLongIcon sx={{ fontSize: 16 }} />}
+              label={tr("total_udhar_receivables")}
+              value={formatMoney(figures.marketDebt, view.symbol)}
+              isHighlighted={figures.marketDebt > 0}
+              grow={2}
+            />
+          </Stack>
+          <Stack direction="row" spacing={1} sx={{ px: 1.5, pb: 1.5, alignItems: "center" }}>
+            <BarSearchField
+              value={query}
+              onChange={setQuery}
+              hint={tr("search_placeholder_universal")}
+              isClearable={false}
+            />
+            <LedgerSortMenu sortKey={sortKey} onChange={setSortKey} icon={<SortIcon />} />
+          </Stack>
+        </>
+      }
+    >
       <SectionCardList
         rowCount={rowCount}
         firstRowHeightPx={60}
@@ -210,6 +201,6 @@ export function CustomersLedgerScreen() {
         onClick={addCustomer}
         position="absolute"
       />
-    </Box>
+    </SectionFrame>
   );
 }

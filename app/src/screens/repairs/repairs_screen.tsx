@@ -1,20 +1,17 @@
 import AddIcon from "@mui/icons-material/Add";
 import InboxIcon from "@mui/icons-material/Inbox";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { useApp, useStores } from "../../app_context";
 import { type OrderStatus, orderStatuses } from "../../models";
 import { useNavigator } from "../../navigation/navigation_host";
 import { BarSearchField } from "../../widgets/bar_search_field";
 import { SectionCardList } from "../../widgets/section_card_list";
+import { SectionFrame } from "../../widgets/section_frame";
 import { useTexts } from "../../widgets/use_texts";
-import { PAGE_BACKGROUND } from "../home/page_scaffold";
-import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
 import { openCreateOrder, openOrderDetails } from "./open_repair_pages";
 import { RepairJobCard } from "./repair_job_card";
 import { RepairStatusPanel } from "./repair_status_panel";
@@ -28,7 +25,6 @@ export function RepairsScreen() {
   const { app } = useStores();
   const tr = useTexts();
   const navigator = useNavigator();
-  const isWide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH_PX}px)`, { noSsr: true });
   const view = useApp((store) => ({
     version: store.version,
     filter: store.statusFilter,
@@ -90,25 +86,20 @@ export function RepairsScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        height: isWide ? "100dvh" : "100%",
-        display: "flex",
-        flexDirection: "column",
-        position: "relative",
-        bgcolor: PAGE_BACKGROUND,
-      }}
+    <SectionFrame
+      bar={
+        <>
+          <Toolbar sx={{ minHeight: 56 }}>
+            <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
+              {tr("repair_orders")}
+            </Typography>
+          </Toolbar>
+          <Box sx={{ px: 1.5, pb: 1.5 }}>
+            <BarSearchField value={query} onChange={setQuery} hint={tr("repair_search_hint")} />
+          </Box>
+        </>
+      }
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: "#0d2346" }}>
-        <Toolbar sx={{ minHeight: 56 }}>
-          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700 }}>
-            {tr("repair_orders")}
-          </Typography>
-        </Toolbar>
-        <Box sx={{ px: 1.5, pb: 1.5 }}>
-          <BarSearchField value={query} onChange={setQuery} hint={tr("repair_search_hint")} />
-        </Box>
-      </AppBar>
       <SectionCardList
         rowCount={rowCount}
         firstRowHeightPx={PANEL_HEIGHT_ESTIMATE_PX}
@@ -128,7 +119,7 @@ export function RepairsScreen() {
           {tr("new_job_token")}
         </Box>
       </Fab>
-    </Box>
+    </SectionFrame>
   );
 }
 

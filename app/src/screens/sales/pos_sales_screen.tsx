@@ -2,14 +2,12 @@ import AssignmentReturnIcon from "@mui/icons-material/AssignmentReturn";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import ClearAllIcon from "@mui/icons-material/ClearAll";
 import HistoryIcon from "@mui/icons-material/History";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { useDeferredValue, useMemo, useRef, useState } from "react";
 import { useApp } from "../../app_context";
 import type { TextKey } from "../../localization/app_strings";
@@ -17,9 +15,8 @@ import { useNavigator } from "../../navigation/navigation_host";
 import { scanBarcodeWithCamera } from "../../widgets/barcode_scanner";
 import { CurrentUserButton } from "../../widgets/current_user_button";
 import { useOwnerUi, whoDidIt } from "../../widgets/owner_lock";
+import { SectionFrame } from "../../widgets/section_frame";
 import { useTexts } from "../../widgets/use_texts";
-import { PAGE_BACKGROUND } from "../home/page_scaffold";
-import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
 import { runOperation, useBusy } from "../repairs/repair_operation";
 import { showManageCategoriesSheet } from "../stock/manage_categories_sheet";
 import { CartList } from "./cart_list";
@@ -58,7 +55,6 @@ export function PosSalesScreen() {
   const ui = useOwnerUi();
   const { app } = ui;
   const navigator = useNavigator();
-  const isWide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH_PX}px)`, { noSsr: true });
   const view = useApp((store) => ({
     version: store.version,
     symbol: store.currencySymbol,
@@ -200,59 +196,55 @@ export function PosSalesScreen() {
     );
 
   return (
-    <Box
-      sx={{
-        height: isWide ? "100dvh" : "100%",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: PAGE_BACKGROUND,
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: "#0d2346" }}>
-        <Toolbar sx={{ minHeight: 56, gap: 0.5, px: { xs: 1, sm: 2 } }}>
-          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
-            {tr("pos_sales")}
-          </Typography>
-          <Button
-            color="inherit"
-            size="small"
-            startIcon={<CalendarMonthIcon />}
-            onClick={() => void openDailySales(navigator)}
-            sx={{ minWidth: 0, flexShrink: 0 }}
-          >
-            {tr("daily_sales_short")}
-          </Button>
-          <CurrentUserButton color="inherit" />
-          <Tooltip title={tr("sale_return")}>
-            <IconButton color="inherit" aria-label={tr("sale_return")} onClick={() => openSalesHistory(ui)}>
-              <AssignmentReturnIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={tr("sales_history_and_udhar")}>
-            <IconButton
+    <SectionFrame
+      bar={
+        <>
+          <Toolbar sx={{ minHeight: 56, gap: 0.5, px: { xs: 1, sm: 2 } }}>
+            <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+              {tr("pos_sales")}
+            </Typography>
+            <Button
               color="inherit"
-              aria-label={tr("sales_history_and_udhar")}
-              onClick={() => openSalesHistory(ui)}
+              size="small"
+              startIcon={<CalendarMonthIcon />}
+              onClick={() => void openDailySales(navigator)}
+              sx={{ minWidth: 0, flexShrink: 0 }}
             >
-              <HistoryIcon />
-            </IconButton>
-          </Tooltip>
-          {hasCart ? (
-            <Tooltip title={tr("clear_all")}>
-              <IconButton color="inherit" aria-label={tr("clear_all")} onClick={() => change(clearCart)}>
-                <ClearAllIcon />
+              {tr("daily_sales_short")}
+            </Button>
+            <CurrentUserButton color="inherit" />
+            <Tooltip title={tr("sale_return")}>
+              <IconButton color="inherit" aria-label={tr("sale_return")} onClick={() => openSalesHistory(ui)}>
+                <AssignmentReturnIcon />
               </IconButton>
             </Tooltip>
-          ) : null}
-        </Toolbar>
-        <PosSearchRow
-          search={search}
-          inputRef={searchRef}
-          onSearch={setSearch}
-          onSubmit={submitCode}
-          onScan={() => void scan()}
-        />
-      </AppBar>
+            <Tooltip title={tr("sales_history_and_udhar")}>
+              <IconButton
+                color="inherit"
+                aria-label={tr("sales_history_and_udhar")}
+                onClick={() => openSalesHistory(ui)}
+              >
+                <HistoryIcon />
+              </IconButton>
+            </Tooltip>
+            {hasCart ? (
+              <Tooltip title={tr("clear_all")}>
+                <IconButton color="inherit" aria-label={tr("clear_all")} onClick={() => change(clearCart)}>
+                  <ClearAllIcon />
+                </IconButton>
+              </Tooltip>
+            ) : null}
+          </Toolbar>
+          <PosSearchRow
+            search={search}
+            inputRef={searchRef}
+            onSearch={setSearch}
+            onSubmit={submitCode}
+            onScan={() => void scan()}
+          />
+        </>
+      }
+    >
       <PosCategoryStrip
         selected={state.selectedCategory}
         categories={data.categories}
@@ -292,6 +284,6 @@ export function PosSalesScreen() {
           onCheckout={() => void checkout()}
         />
       ) : null}
-    </Box>
+    </SectionFrame>
   );
 }

@@ -3,7 +3,6 @@ import CategoryIcon from "@mui/icons-material/Category";
 import ChecklistIcon from "@mui/icons-material/Checklist";
 import LocalShippingIcon from "@mui/icons-material/LocalShipping";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
-import AppBar from "@mui/material/AppBar";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -11,7 +10,6 @@ import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { useMemo } from "react";
 import { useApp, useStores } from "../../app_context";
 import type { InventoryItem } from "../../models";
@@ -23,10 +21,9 @@ import { CurrencyRateBar } from "../../widgets/currency_rate_bar";
 import { ExtendedFab } from "../../widgets/extended_fab";
 import { ensureOwnerUnlocked, useIsOwnerMode, useOwnerUi } from "../../widgets/owner_lock";
 import { SectionCardList } from "../../widgets/section_card_list";
+import { SectionFrame } from "../../widgets/section_frame";
 import { useTexts } from "../../widgets/use_texts";
 import { ForwardChevron } from "../home/chevron";
-import { PAGE_BACKGROUND } from "../home/page_scaffold";
-import { WIDE_LAYOUT_MIN_WIDTH_PX } from "../home/shell_sections";
 import { showAddNewCategoryDialog } from "./add_category_dialog";
 import { InventoryCard, type InventoryCardActions } from "./inventory_card";
 import { LowStockBanner } from "./low_stock_banner";
@@ -54,7 +51,6 @@ export function InventoryScreen() {
   const navigator = useNavigator();
   const ownerUi = useOwnerUi();
   const isOwner = useIsOwnerMode();
-  const isWide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH_PX}px)`, { noSsr: true });
   const view = useApp((store) => ({
     version: store.version,
     category: store.inventoryCategory,
@@ -187,81 +183,76 @@ export function InventoryScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        height: isWide ? "100dvh" : "100%",
-        display: "flex",
-        flexDirection: "column",
-        position: "relative",
-        bgcolor: PAGE_BACKGROUND,
-      }}
-    >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: "#0d2346" }}>
-        <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
-          <Typography
-            component="h1"
-            variant="h6"
+    <SectionFrame
+      bar={
+        <>
+          <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
+            <Typography
+              component="h1"
+              variant="h6"
+              sx={{
+                fontWeight: 700,
+                flex: 1,
+                minWidth: 0,
+                fontSize: { xs: 17, sm: 20 },
+                lineHeight: 1.2,
+                overflowWrap: "anywhere",
+              }}
+            >
+              {tr("spare_parts_stock")}
+            </Typography>
+            <IconButton
+              color="inherit"
+              aria-label={tr("shopping_list_title")}
+              title={tr("shopping_list_title")}
+              onClick={() => void openShoppingList(navigator)}
+            >
+              <Badge badgeContent={view.pendingCount} color="error" invisible={view.pendingCount === 0}>
+                <ChecklistIcon />
+              </Badge>
+            </IconButton>
+            <IconButton
+              color="inherit"
+              aria-label={tr("scan_barcode")}
+              title={tr("scan_barcode")}
+              onClick={() => void scan()}
+            >
+              <QrCodeScannerIcon />
+            </IconButton>
+            <IconButton
+              color="inherit"
+              aria-label={tr("manage_categories")}
+              title={tr("add_custom_category")}
+              onClick={() => void showManageCategoriesDialog(navigator)}
+            >
+              <CategoryIcon />
+            </IconButton>
+            <IconButton
+              color="inherit"
+              aria-label={tr("add_spare_part")}
+              title={tr("add_spare_part")}
+              onClick={addItem}
+            >
+              <AddIcon />
+            </IconButton>
+          </Toolbar>
+          <Box
             sx={{
-              fontWeight: 700,
-              flex: 1,
-              minWidth: 0,
-              fontSize: { xs: 17, sm: 20 },
-              lineHeight: 1.2,
-              overflowWrap: "anywhere",
+              display: "flex",
+              alignItems: "center",
+              gap: 1,
+              px: 1.5,
+              pb: 1,
+              flexWrap: "wrap",
+              bgcolor: "#081a36",
             }}
           >
-            {tr("spare_parts_stock")}
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label={tr("shopping_list_title")}
-            title={tr("shopping_list_title")}
-            onClick={() => void openShoppingList(navigator)}
-          >
-            <Badge badgeContent={view.pendingCount} color="error" invisible={view.pendingCount === 0}>
-              <ChecklistIcon />
-            </Badge>
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label={tr("scan_barcode")}
-            title={tr("scan_barcode")}
-            onClick={() => void scan()}
-          >
-            <QrCodeScannerIcon />
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label={tr("manage_categories")}
-            title={tr("add_custom_category")}
-            onClick={() => void showManageCategoriesDialog(navigator)}
-          >
-            <CategoryIcon />
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label={tr("add_spare_part")}
-            title={tr("add_spare_part")}
-            onClick={addItem}
-          >
-            <AddIcon />
-          </IconButton>
-        </Toolbar>
-        <Box
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            px: 1.5,
-            pb: 1,
-            flexWrap: "wrap",
-            bgcolor: "#081a36",
-          }}
-        >
-          <CurrencyRateBar />
-          <Typography sx={{ fontSize: 11, color: "#B0BEC5" }}>{tr("auto_usd_calc")}</Typography>
-        </Box>
-      </AppBar>
+            <CurrencyRateBar />
+            <Typography sx={{ fontSize: 11, color: "#B0BEC5" }}>{tr("auto_usd_calc")}</Typography>
+          </Box>
+        </>
+      }
+    >
       <SectionCardList
         rowCount={1 + Math.max(items.length, 1)}
         firstRowHeightPx={HEADER_HEIGHT_ESTIMATE_PX}
@@ -271,6 +262,6 @@ export function InventoryScreen() {
         listName="stock-list"
       />
       <ExtendedFab label={tr("add_spare_part")} onClick={addItem} />
-    </Box>
+    </SectionFrame>
   );
 }
