@@ -92,10 +92,12 @@ import {
   type SyncApplyResult,
   type SyncListEntry,
   type SyncRecordKeys,
+  type SyncRecordText,
   syncHashes,
   syncLists,
   syncSnapshot,
   syncSnapshotInSlices,
+  syncTextsInSlices,
   wipeShopData,
 } from "./sync_bridge";
 
@@ -582,6 +584,13 @@ export class AppProvider extends ChangeNotifier {
   /** `syncSnapshot`, copied in slices between which the screens get their turns. */
   syncSnapshotInSlices(wanted?: SyncRecordKeys): Promise<SyncSnapshot> {
     return syncSnapshotInSlices(this, wanted);
+  }
+
+  /** The texts and sync hashes of the named records, read in slices (what the push sends). */
+  syncTextsInSlices(
+    wanted: ReadonlyMap<string, ReadonlySet<string>>,
+  ): Promise<Map<string, Map<string, SyncRecordText>>> {
+    return syncTextsInSlices(this, wanted);
   }
 
   /** The sync hash of every synced record, by collection and id (what the push compares). */

@@ -94,6 +94,36 @@ describe("sync snapshot", () => {
   });
 });
 
+describe("record texts for the push", () => {
+  it("gives the named records as the snapshot holds them, each with the hash of its text, the later of two with one id", async () => {
+    const store = await loadedStore();
+    store.inventory = [
+      new InventoryItem({ id: "p1", name: "Screen", photoBase64: "/9j/AAAA", photoServerId: "ph1" }),
+      new InventoryItem({ id: "p2", name: "Case" }),
+    ];
+    store.customers = [customer("c1", "First Ali"), customer("c2", "Sana"), customer("c1", "Second Ali")];
+    store.shopInfo = new ShopInfo({ name: "City Mobiles" });
+    const wanted = new Map([
+      ["inventory", new Set(["p1"])],
+      ["customers", new Set(["c1", "gone"])],
+      ["shop", new Set(["info"])],
+    ]);
+
+    const texts = await store.syncTextsInSlices(wanted);
+    const snapshot = store.syncSnapshot(wanted);
+    expect([...texts.keys()]).toEqual([...SYNC_COLLECTIONS]);
+    for (const [collection, records] of texts) {
+      expect([...records.keys()]).toEqual(Object.keys(snapshot[collection]));
+      for (const [id, { text, hash }] of records) {
+        expect(JSON.parse(text)).toEqual(snapshot[collection][id]);
+        expect(hash).toBe(recordHash(withoutInlinePhoto(collection, snapshot[collection][id])));
+      }
+    }
+    expect(JSON.parse(texts.get("customers")!.get("c1")!.text).name).toBe("Second Ali");
+    expect(texts.get("settings")!.size).toBe(0);
+  });
+});
+
 describe("applying sync changes", () => {
   it("puts a new record in front and replaces a known one in its place", async () => {
     const store = await loadedStore();

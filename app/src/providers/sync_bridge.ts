@@ -266,7 +266,11 @@ const INLINE_PHOTO_FIELD: ReadonlyMap<string, string> = new Map(
 );
 
 function recordHashOf(store: AppProvider, collection: string, record: StoredRecord): string {
-  const text = recordText(store, record);
+  return hashOfText(collection, record, recordText(store, record));
+}
+
+/** The sync hash of a record's text, from the memo while the record's text stays the same. */
+function hashOfText(collection: string, record: StoredRecord, text: string): string {
   let memo = hashMemos.get(record);
   if (memo === undefined || memo.text !== text) {
     // The text is the built-in writer's, which the hash reads without parsing it.
@@ -396,6 +400,63 @@ export async function syncSnapshotInSlices(
     if (step.done) return step.value;
     await slicer.yieldIfDue();
   }
+}
+
+/**
+ * A record as the push sends it: the JSON text of its map form as it was read, and the sync hash
+ * of that text (the hash of the record parsed from it, less its inline photo).
+ */
+export interface SyncRecordText {
+  readonly text: string;
+  readonly hash: string;
+}
+
+/**
+ * The texts and sync hashes of the named records, read while the screens get their turns: a
+ * phone's first push reads every record it holds. Each record is read as it stands when reached,
+ * and its hash is that of the text read; the texts are those the save keeps, so a push of the
+ * whole shop holds no copy of its records while its batches go out, and the hashes are mostly the
+ * memo's of `syncHashes`.
+ */
+export async function syncTextsInSlices(
+  store: AppProvider,
+  wanted: ReadonlyMap<string, ReadonlySet<string>>,
+): Promise<Map<string, Map<string, SyncRecordText>>> {
+  const result = new Map<string, Map<string, SyncRecordText>>();
+  const lists = syncLists(store);
+  const slicer = new TimeSlicer();
+  for (const collection of SYNC_RECORD_COLLECTIONS) {
+    const texts = new Map<string, SyncRecordText>();
+    const ids = wanted.get(collection);
+    if (ids !== undefined && ids.size > 0) {
+      let walked = 0;
+      // The later of two records with one id is the one that counts, as in the snapshot.
+      for (const record of lists[collection].get()) {
+        if (++walked % SNAPSHOT_STEP_RECORDS === 0) await slicer.yieldIfDue();
+        if (!ids.has(record.id)) continue;
+        const text = recordText(store, record);
+        texts.set(record.id, { text, hash: hashOfText(collection, record, text) });
+      }
+    }
+    result.set(collection, texts);
+  }
+  const outside = syncSnapshot(
+    store,
+    new Map(
+      [SHOP_COLLECTION, SETTINGS_COLLECTION].map((collection) => [
+        collection,
+        wanted.get(collection) ?? new Set<string>(),
+      ]),
+    ),
+  );
+  for (const collection of [SHOP_COLLECTION, SETTINGS_COLLECTION]) {
+    const texts = new Map<string, SyncRecordText>();
+    for (const [id, record] of Object.entries(outside[collection])) {
+      texts.set(id, { text: JSON.stringify(record), hash: recordHash(record) });
+    }
+    result.set(collection, texts);
+  }
+  return result;
 }
 
 /** Pauses after this many copied records to see whether the screens are due a turn. */

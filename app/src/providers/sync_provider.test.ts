@@ -425,9 +425,9 @@ describe("a phone's first push of a busy shop", () => {
     owner.store.customers = Array.from({ length: 20_000 }, (_, i) => customer(`c${i}`, `Customer ${i}`));
     await owner.store._saveData();
     // A restore that lands on the first turn the push gives away while it copies the records.
-    const copy = owner.store.syncSnapshotInSlices.bind(owner.store);
+    const copy = owner.store.syncTextsInSlices.bind(owner.store);
     let restoredMidway: Promise<void> | null = null;
-    vi.spyOn(owner.store, "syncSnapshotInSlices").mockImplementationOnce((wanted) => {
+    vi.spyOn(owner.store, "syncTextsInSlices").mockImplementationOnce((wanted) => {
       const copying = copy(wanted);
       setTimeout(() => {
         restoredMidway = owner.sync.forgetKnownHashes();

@@ -483,77 +483,80 @@ export class SyncProvider extends ChangeNotifier {
   }
 
   private async _push(app: AppProvider, shopId: string): Promise<void> {
-    // The store's hashes say which records differ from the last sync; only those are copied out.
+    // The work below lets the screens in between; data replaced meanwhile ends the push.
+    const epoch = this._hashEpoch;
+    const slicer = new TimeSlicer();
+    // The store's hashes say which records differ from the last sync; only those are read out.
     const current = await app.syncHashes();
     const changed = new Map<string, Set<string>>();
     const hasEditBases = this._editBases.size > 0;
+    let walked = 0;
     for (const [collection, hashes] of current) {
       const known = this.hashes.get(collection);
       const ids = new Set<string>();
       for (const [id, hash] of hashes) {
+        if (++walked % WALK_STEP === 0) await slicer.yieldIfDue();
         if (known?.get(id) !== hash || (hasEditBases && this._editBases.has(recordKey(collection, id))))
           ids.add(id);
       }
       changed.set(collection, ids);
     }
-    // The work below lets the screens in between; data replaced meanwhile ends the push.
-    const epoch = this._hashEpoch;
-    const slicer = new TimeSlicer();
-    const snapshot = await app.syncSnapshotInSlices(changed);
+    if (epoch !== this._hashEpoch) return;
+    const texts = await app.syncTextsInSlices(changed);
     const now = this._clock.now().toISOString();
-    const changes: SyncPushedChange[] = [];
-    const newHashes: (string | null)[] = [];
+    const changes: PendingPush[] = [];
+    // Records with an edit time that go out; the times of the others are dropped below.
+    const pushing = new Set<string>();
     // Each change carries the time of its edit (the time of the push for an edit not seen
     // before) and the version it was made on, so the service can merge it with other devices'.
     const stampsOf = (collection: string, id: string, known: string | undefined) => {
       const key = recordKey(collection, id);
       const base = this._editBases.get(key) ?? known;
+      const editTime = this._editTimes.get(key);
+      if (editTime !== undefined) pushing.add(key);
       return {
-        updated_at: this._editTimes.get(key) ?? now,
+        updated_at: editTime ?? now,
         ...(base === undefined || base === REPLACED_DATA_MARK ? {} : { base }),
       };
     };
-    for (const [collection, records] of Object.entries(snapshot)) {
+    for (const [collection, records] of texts) {
       const known = this.hashes.get(collection) ?? new Map<string, string>();
-      for (const [id, record] of Object.entries(records)) {
-        await slicer.yieldIfDue();
-        const data = strip(collection, record);
-        const hash = recordHash(data);
+      for (const [id, { text, hash }] of records) {
+        if (++walked % WALK_STEP === 0) await slicer.yieldIfDue();
         // An edit here that another phone's edit happened to match still goes out: a count adds
         // this phone's change to the other's, and a field takes this edit's time if it is later.
         if (known.get(id) === hash && !this._editBases.has(recordKey(collection, id))) continue;
-        changes.push({ collection, id, ...stampsOf(collection, id, known.get(id)), data });
-        newHashes.push(hash);
+        changes.push({ collection, id, stamps: stampsOf(collection, id, known.get(id)), text, hash });
       }
       const held = current.get(collection);
       // Held hashes may be dropped on the way, which leaves the walk over the others as it is.
       for (const [id, hash] of known) {
+        if (++walked % WALK_STEP === 0) await slicer.yieldIfDue();
         if (held?.has(id) === true) continue;
         // Held when a restore replaced the data, never synced since: nothing to delete on the service.
         if (hash === REPLACED_DATA_MARK) {
           this._setHash(collection, id, null);
           continue;
         }
-        changes.push({ collection, id, ...stampsOf(collection, id, hash), deleted: true });
-        newHashes.push(null);
+        changes.push({ collection, id, stamps: stampsOf(collection, id, hash), text: null, hash: null });
       }
     }
     if (epoch !== this._hashEpoch) return;
     // Edits undone before they were pushed need no time any more.
-    const pushing = new Set(changes.map((change) => recordKey(change.collection, change.id)));
     for (const key of this._editTimes.keys()) if (!pushing.has(key)) this._editTimes.delete(key);
     for (let start = 0; start < changes.length; start += SYNC_PUSH_BATCH_SIZE) {
       // The data was replaced meanwhile: what is left was worked out for data that is gone.
       if (epoch !== this._hashEpoch) return;
       const batch = changes.slice(start, start + SYNC_PUSH_BATCH_SIZE);
-      await this.api.syncPush(shopId, { changes: batch });
+      // A record is copied out of its text only for its batch, so the push holds no copy of the shop.
+      await this.api.syncPush(shopId, { changes: batch.map(pushedChange) });
       if (epoch !== this._hashEpoch) return;
-      batch.forEach((change, offset) => {
-        this._setHash(change.collection, change.id, newHashes[start + offset]);
+      for (const change of batch) {
+        this._setHash(change.collection, change.id, change.hash);
         const key = recordKey(change.collection, change.id);
         this._editTimes.delete(key);
         this._editBases.delete(key);
-      });
+      }
       await this._saveStateNowAndThen();
     }
   }
@@ -645,14 +648,18 @@ export class SyncProvider extends ChangeNotifier {
     if (since === null) return;
     const at = since.toISOString();
     const current = await app.syncHashes();
+    const slicer = new TimeSlicer();
+    let walked = 0;
     for (const [collection, hashes] of current) {
       const known = this.hashes.get(collection);
       for (const [id, hash] of hashes) {
+        if (++walked % WALK_STEP === 0) await slicer.yieldIfDue();
         if (known?.get(id) === hash) continue;
         const key = recordKey(collection, id);
         if (!this._editTimes.has(key)) this._editTimes.set(key, at);
       }
       for (const id of known?.keys() ?? []) {
+        if (++walked % WALK_STEP === 0) await slicer.yieldIfDue();
         const key = recordKey(collection, id);
         if (!hashes.has(id) && !this._editTimes.has(key)) this._editTimes.set(key, at);
       }
@@ -747,6 +754,23 @@ interface PulledCheck {
   accepted: SyncChange[];
   editedHere: { collection: string; id: string; known: string; serverHash: string | null }[];
 }
+
+/** A change the push sends: the record's text, or none for a removal, and its hash once pushed. */
+interface PendingPush {
+  collection: string;
+  id: string;
+  stamps: { updated_at: string; base?: string };
+  text: string | null;
+  hash: string | null;
+}
+
+function pushedChange({ collection, id, stamps, text }: PendingPush): SyncPushedChange {
+  if (text === null) return { collection, id, ...stamps, deleted: true };
+  return { collection, id, ...stamps, data: strip(collection, JSON.parse(text) as SyncRecordData) };
+}
+
+/** Records walked between two looks at the clock where each costs little (a lookup, a comparison). */
+const WALK_STEP = 256;
 
 /** Pulled changes checked between two looks at the clock. */
 const PULLED_CHECK_STEP = 32;
