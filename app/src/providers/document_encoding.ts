@@ -24,6 +24,7 @@
 //   records start out cached with the text they were stored with (the same
 //   text the encoder gives, for data this app wrote; for older data, a text
 //   that reads back as the same record) and the first save encodes nothing.
+//   Their shadows are taken later (`UNTAKEN_SHADOW`).
 //
 // Only the capture of a save is synchronous, because it is the moment the
 // save is taken; all work on finished texts may yield, since texts never
@@ -52,6 +53,17 @@ const ARRAY_MARK = Object.freeze({ mark: "array" });
  * the matcher of its shape followed by the values of its keys.
  */
 export type Shadow = unknown[];
+
+/**
+ * The shadow of a record read at load, not taken yet: the record is as
+ * stored while its encoding is still the text it was read from. Taking the
+ * shadows of a busy shop's 190,000 records was a tenth of its load; each is
+ * taken instead when first needed, by a save that checks the record or by
+ * the check of the loaded records that follows the load, which encodes every
+ * record anyway. A record changed in place meanwhile is named by its
+ * operation, and a save that checks everything compares its encoding.
+ */
+export const UNTAKEN_SHADOW: Shadow = Object.freeze([]) as unknown as Shadow;
 
 /**
  * Compares an object with its shadow starting at `at` (the matcher's own
@@ -324,6 +336,28 @@ function matchesShadow(record: object, shadow: Shadow): boolean {
   return (matcher as ShapeMatcher)(record as Record<string, unknown>, shadow, 0) === shadow.length;
 }
 
+/**
+ * True when a record kept from a capture is as that capture took it, the
+ * shadow at `at` of `shadows` beside the text `text`. A shadow not taken yet
+ * is taken now: the record is encoded and, when the encoding is its text,
+ * the shadow of that encoding goes in its place, for this capture and for
+ * every later one that keeps the record.
+ */
+function isAsCaptured(
+  record: object,
+  shadows: (Shadow | null)[],
+  at: number,
+  text: string,
+  cache: RecordTextCache,
+): boolean {
+  const shadow = shadows[at];
+  if (shadow !== UNTAKEN_SHADOW) return shadow !== null && matchesShadow(record, shadow);
+  const entry = cache.entryOf(record) ?? cache.encode(record);
+  if (entry.text !== text) return false;
+  shadows[at] = entry.shadow;
+  return entry.shadow !== null;
+}
+
 /** The JSON text of a record's map form. */
 export function encodeRecord(record: object): string {
   const withMap = record as { toMap?: () => unknown };
@@ -374,13 +408,14 @@ export class ListCapture {
   readonly source: readonly object[];
   readonly length: number;
   readonly records: readonly object[];
-  readonly shadows: readonly (Shadow | null)[];
+  /** Only a shadow not taken yet is ever replaced, by the one taken for the same record and text. */
+  readonly shadows: (Shadow | null)[];
   readonly encoded: EncodedList;
 
   constructor(
     source: readonly object[],
     records: readonly object[],
-    shadows: readonly (Shadow | null)[],
+    shadows: (Shadow | null)[],
     encoded: EncodedList,
   ) {
     this.source = source;
@@ -426,7 +461,7 @@ export function captureRecordList(
   const refresh = checks.refresh !== undefined && checks.refresh.size > 0 ? checks.refresh : null;
   const needsCheck = (record: object) => checks.checksAll || changed?.has(record) === true;
   const before = previous?.records ?? [];
-  const beforeShadows = previous?.shadows ?? [];
+  const beforeShadows: (Shadow | null)[] = previous?.shadows ?? [];
   const beforeTexts = previous?.encoded.recordTexts ?? [];
 
   // Most saves leave most lists as they were: check first, position by
@@ -440,7 +475,7 @@ export function captureRecordList(
         before[i] !== record ||
         shadow === null ||
         refresh?.has(record) === true ||
-        (needsCheck(record) && !matchesShadow(record, shadow))
+        (needsCheck(record) && !isAsCaptured(record, beforeShadows, i, beforeTexts[i], cache))
       )
         break;
       i++;
@@ -471,15 +506,15 @@ export function captureRecordList(
       }
     }
     if (at < before.length && before[at] === record) {
-      const shadow = beforeShadows[at];
-      at++;
+      const kept = at++;
       if (
-        shadow !== null &&
+        beforeShadows[kept] !== null &&
         refresh?.has(record) !== true &&
-        ((!checks.checksAll && (changed === null || !changed.has(record))) || matchesShadow(record, shadow))
+        ((!checks.checksAll && (changed === null || !changed.has(record))) ||
+          isAsCaptured(record, beforeShadows, kept, beforeTexts[kept], cache))
       ) {
-        shadows[i] = shadow;
-        texts[i] = beforeTexts[at - 1];
+        shadows[i] = beforeShadows[kept];
+        texts[i] = beforeTexts[kept];
         continue;
       }
     }

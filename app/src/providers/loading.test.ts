@@ -234,6 +234,56 @@ describe("records stored in an older form", () => {
   });
 });
 
+describe("records read from their pieces", () => {
+  // A shop saved in pieces and started again: until the check that follows
+  // the load has run, no record of it has been compared with its stored text.
+  async function restarted(options: { verifySaveHints?: boolean } = {}) {
+    const rows = Array.from({ length: 40 }, (_, n) => cashRow(n + 1));
+    const first = disk({ ...settled, cash_txs: records(rows) });
+    await (await loadStore(first))._saveData();
+    const preferences = copyOf(first);
+    return { store: await loadStore(preferences, options), preferences };
+  }
+
+  it("keep a change made in place before the check, found by a save that checks every record", async () => {
+    const { store, preferences } = await restarted();
+    store.cashTransactions[7].notes = "counted again";
+    await store._saveData();
+    const again = await loadStore(copyOf(preferences));
+    expect(again.cashTransactions[7].notes).toBe("counted again");
+    expect(again.cashTransactions[8].toMap()).toEqual(cashRow(9).toMap());
+  });
+
+  it("fail a save before the check whose hint leaves out a record changed in place", async () => {
+    const { store } = await restarted();
+    store.cashTransactions[7].notes = "counted again";
+    expect(() => store._saveData({ keys: ["cash_txs"], changedRecords: [] })).toThrow(
+      'A save hint left out a change of "cash_txs".',
+    );
+  });
+
+  it("encode only the records a save names, before the check and after it", async () => {
+    const { store, preferences } = await restarted({ verifySaveHints: false });
+    const cache = store._persistence.records;
+    const row = store.cashTransactions[7];
+    row.notes = "counted again";
+    // A new row at the front: the save's capture of the list is not the load's.
+    store.cashTransactions.unshift(cashRow(99));
+    const saved = store._saveData({ keys: ["cash_txs"], changedRecords: [row] });
+    expect(cache.encodedCount).toBe(2);
+    await saved;
+    await store._persistence.recordCheck;
+    // The check encoded every record; a save that checks every record now encodes none again.
+    const checked = cache.encodedCount;
+    await store._saveData();
+    expect(cache.encodedCount).toBe(checked);
+    const again = await loadStore(copyOf(preferences));
+    expect(again.cashTransactions.map((r) => r.toMap())).toEqual(
+      store.cashTransactions.map((r) => r.toMap()),
+    );
+  });
+});
+
 describe("repairs made at load", () => {
   // A prefixed token, and a delivered job whose advance lacks the 600 of its final payment.
   const oldData = () =>

@@ -42,6 +42,7 @@ import {
   shadowOf,
   splitStoredList,
   TimeSlicer,
+  UNTAKEN_SHADOW,
 } from "./document_encoding";
 import { hasStarterName, STARTER_ACCOUNTS, STARTER_WALLET_ACCOUNTS } from "./money";
 import {
@@ -58,6 +59,7 @@ import {
   recoverInterruptedSave,
   refreshRecordTexts,
   refuseNewerSchema,
+  type SaveHint,
   saveHint,
   writeDocumentTransaction,
 } from "./persistence";
@@ -250,7 +252,6 @@ async function decodeStoredPieces<K extends RecordListKey>(
   const now = store.clock.now();
   const pieces: Piece[] = [];
   const records: DecodedRecord<K>[] = [];
-  const shadows: (Shadow | null)[] = [];
   for (const id of ids) {
     const piece = readPiece(key, id, await reader.texts(pieceKey(key, id)));
     pieces.push(piece);
@@ -261,15 +262,15 @@ async function decodeStoredPieces<K extends RecordListKey>(
         if (map === null || typeof map !== "object" || Array.isArray(map)) {
           throw new FormatError(`Stored "${key}" holds an element that is not a record.`);
         }
-        const record = read(map as StoredMap, now);
-        records.push(record);
-        shadows.push(shadowOf(record));
+        records.push(read(map as StoredMap, now));
         if ((records.length & YIELD_CHECK_RECORDS_MASK) === 0) await slicer.yieldIfDue();
       }
     }
   }
   const state = store._persistence;
   state.storedLists.notePieces(ids, pieces);
+  // Each record is as its stored text says; its shadow is taken when first needed.
+  const shadows = new Array<Shadow | null>(records.length).fill(UNTAKEN_SHADOW);
   state.noteLoadedList(
     key,
     new ListCapture(records, records.slice(), shadows, EncodedList.fromPieces(pieces)),
@@ -349,7 +350,9 @@ async function holdsTabLock(store: AppProvider): Promise<boolean> {
 // as "now" for a date) is then taken again with its own text and written at
 // once, quietly, so the next start reads it as this one did. The encodings go
 // to the record cache, where the sync snapshot and the Drive copy, which look
-// records up one by one, find them.
+// records up one by one, find them; a record as stored gets the shadow of its
+// encoding in its list's capture (a capture taken by a save meanwhile finds
+// the encoding in the cache when it first checks the record).
 function checkLoadedRecords(store: AppProvider): Promise<void> {
   const state = store._persistence;
   const captures = [...state.lists];
@@ -361,11 +364,13 @@ function checkLoadedRecords(store: AppProvider): Promise<void> {
       const texts = capture.encoded.recordTexts;
       for (let i = 0; i < capture.records.length; i++) {
         const record = capture.records[i];
-        const current = state.records.entryOf(record)?.text ?? state.records.encode(record).text;
-        if (current !== texts[i]) {
+        const entry = state.records.entryOf(record) ?? state.records.encode(record);
+        if (entry.text !== texts[i]) {
           const records = stale.get(key) ?? new Set<object>();
           records.add(record);
           stale.set(key, records);
+        } else if (capture.shadows[i] === UNTAKEN_SHADOW) {
+          capture.shadows[i] = entry.shadow;
         }
         if ((i & YIELD_CHECK_RECORDS_MASK) === YIELD_CHECK_RECORDS_MASK) await slicer.yieldIfDue();
       }
@@ -489,17 +494,23 @@ async function loadSteps(store: AppProvider): Promise<void> {
     await prefs.setBool(SETUP_COMPLETED_KEY, store.setupCompleted);
   }
 
-  const keyedCategories = await runInSlices(keyStarterCategorySteps(store), slicer);
+  const keyed = await runInSlices(keyStarterCategorySteps(store), slicer);
+  // What the load changed in place since the repairs were taken: a capture
+  // checks these records and takes the others as read, without taking the
+  // shadows that they do not have yet.
+  const loadChanges = saveHint(DOCUMENT_KEYS, keyed.records);
   let droppedAccounts = false;
   if (stored.getBool(STARTER_ACCOUNTS_TRIMMED_KEY) !== true)
-    droppedAccounts = dropUnusedWalletAccounts(store);
+    droppedAccounts = dropUnusedWalletAccounts(store, loadChanges);
   // A key that already holds its value is not written again: each write is a disk flush.
   if (stored.getBool(STARTER_ACCOUNTS_TRIMMED_KEY) !== true)
     await prefs.setBool(STARTER_ACCOUNTS_TRIMMED_KEY, true);
 
   // Data in the form before pieces moves to pieces now, in one atomic write
   // that also removes the old keys; the move holds the load's repairs.
-  if (state.storedLists.needsMove) await writeDocumentTransaction(store, captureDocument(store), false);
+  if (state.storedLists.needsMove) {
+    await writeDocumentTransaction(store, captureDocument(store, loadChanges), false);
+  }
 
   store.dataLoadedSafely = true;
   if (stored.getInt("data_schema_version") !== DATA_SCHEMA_VERSION) {
@@ -507,7 +518,7 @@ async function loadSteps(store: AppProvider): Promise<void> {
   }
   state.noteStored("data_schema_version", DATA_SCHEMA_VERSION);
 
-  if (keyedCategories || droppedAccounts) await saveData(store);
+  if (keyed.isChanged || droppedAccounts) await saveData(store, loadChanges);
 }
 
 // The upgrade steps walk every record of the big lists. Each is written as
@@ -621,10 +632,16 @@ function* repairUnpaidDeliveredSteps(store: AppProvider): LoadSteps<JobOrder[]> 
  * lines. True when any text was replaced.
  */
 export function keyStarterCategories(store: AppProvider): boolean {
-  return runAtOnce(keyStarterCategorySteps(store));
+  return runAtOnce(keyStarterCategorySteps(store)).isChanged;
 }
 
-function* keyStarterCategorySteps(store: AppProvider): LoadSteps<boolean> {
+interface KeyedCategories {
+  readonly isChanged: boolean;
+  /** The stock items and sales whose categories were replaced. */
+  readonly records: readonly object[];
+}
+
+function* keyStarterCategorySteps(store: AppProvider): LoadSteps<KeyedCategories> {
   const keyByText = new Map<string, string>();
   for (const key of starterStockCategoryKeys) {
     for (const language of AppLanguage.values) keyByText.set(AppStrings.get(key, language), key);
@@ -638,16 +655,29 @@ function* keyStarterCategorySteps(store: AppProvider): LoadSteps<boolean> {
   };
   store.stockCategories = withoutRepeats(store.stockCategories.map(keyed));
   store.hiddenHomeCategories = withoutRepeats(store.hiddenHomeCategories.map(keyed));
+  const records: object[] = [];
   let count = 0;
   for (const item of store.inventory) {
-    item.category = keyed(item.category);
+    const category = keyed(item.category);
+    if (category !== item.category) {
+      item.category = category;
+      records.push(item);
+    }
     if ((++count & STEP_RECORDS_MASK) === 0) yield;
   }
   for (const sale of store.sales) {
-    for (const line of sale.items) line.category = keyed(line.category);
+    let isSaleChanged = false;
+    for (const line of sale.items) {
+      const category = keyed(line.category);
+      if (category !== line.category) {
+        line.category = category;
+        isSaleChanged = true;
+      }
+    }
+    if (isSaleChanged) records.push(sale);
     if ((++count & STEP_RECORDS_MASK) === 0) yield;
   }
-  return isChanged;
+  return { isChanged, records };
 }
 
 function withoutRepeats(texts: readonly string[]): string[] {
@@ -663,10 +693,11 @@ function searchTextOf(value: unknown): string {
 /**
  * `_dropUnusedWalletAccounts`, once per device: removes the starter wallet
  * accounts that still carry their starter name and that no stored record
- * names (as the id in double quotes). True when any was removed.
+ * names (as the id in double quotes). True when any was removed. The load
+ * passes what it changed in place since its lists were taken.
  */
-export function dropUnusedWalletAccounts(store: AppProvider): boolean {
-  const document = captureDocument(store);
+export function dropUnusedWalletAccounts(store: AppProvider, hint?: SaveHint): boolean {
+  const document = captureDocument(store, hint);
   const texts: string[] = [];
   for (const key of DOCUMENT_KEYS as readonly DocumentKey[]) {
     if (key === "custom_payment_accounts") continue;
