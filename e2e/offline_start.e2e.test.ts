@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { navButton } from "./repairs/repairs_journey";
 import {
   addBySearch,
   netTotal,
@@ -20,7 +21,7 @@ import {
 import { Journey } from "./support/journey";
 import { login, pulledChanges, shopsOf } from "./support/service_api";
 import { startShopService } from "./support/shop_service";
-import { labelled, OWNER, openWelcome, typePhone } from "./support/start_flows";
+import { labelled, OWNER, onboardedShop, openWelcome, typePhone } from "./support/start_flows";
 
 describe("the offline copy of the client", () => {
   it("serves the worker and the page to be asked again on every start", async () => {
@@ -32,8 +33,13 @@ describe("the offline copy of the client", () => {
         expect(answer.headers.get("cache-control"), file).toBe("no-cache");
       }
       const worker = await (await fetch(`${service.url}/sw.js`)).text();
-      // The worker keeps the page and the bundle.
+      // The worker keeps the page and every chunk of the client, those loaded later as well.
       expect(worker).toContain("index.html");
+      const chunks = fs
+        .readdirSync(path.join(inject("clientDir"), "assets"))
+        .filter((f) => f.endsWith(".js"));
+      expect(chunks.length).toBeGreaterThan(1);
+      expect(chunks.filter((chunk) => !worker.includes(`assets/${chunk}`))).toEqual([]);
       const manifest = await fetch(`${service.url}/manifest.webmanifest`);
       expect(manifest.headers.get("content-type")).toMatch(/^application\/manifest\+json/);
       expect((await manifest.json()).start_url).toBe("/");
@@ -85,6 +91,12 @@ describe("a start without the service", () => {
     await receipt(j).waitFor({ state: "hidden" });
     await searchField(j).fill("");
     await j.shot("offline-after-sale");
+    // The other sections' code, loaded apart from the first screen's, is there without the service.
+    await navButton(j, "nav_stock").click();
+    await page.getByRole("heading", { level: 1, name: j.t("spare_parts_stock") }).waitFor();
+    await j.shot("offline-stock");
+    await navButton(j, "nav_sales").click();
+    await salesTitle(j).waitFor();
 
     await j.restartService();
     expect(j.service.url).toBe(serviceUrl);
@@ -184,6 +196,32 @@ describe("a newer build", () => {
     await expect.poll(() => buildLabel(page), { timeout: 30_000 }).toBe("fourth");
     await j.button("login_button").waitFor();
     await j.shot("newer-build-taken");
+    expect(j.errors).toEqual([]);
+  });
+
+  it("reloads once for a section whose code it no longer has, then shows the update screen instead of a blank page", async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-client-"));
+    fs.cpSync(inject("clientDir"), clientDir, { recursive: true });
+    // The service now serves a build without the Repairs section's chunk, as after an update.
+    const assets = path.join(clientDir, "assets");
+    const repairsChunk = fs.readdirSync(assets).find((file) => /^repairs_screen-.*\.js$/.test(file));
+    if (repairsChunk === undefined) throw new Error("The build has no chunk of the Repairs section");
+    fs.rmSync(path.join(assets, repairsChunk));
+    journey = await Journey.open("stale_build", {
+      language: "en",
+      from: await onboardedShop("en"),
+      clientDir,
+    });
+    const j = journey;
+    const { page } = j;
+    await j.goto();
+    await salesTitle(j).waitFor({ timeout: 30_000 });
+    let loads = 0;
+    page.on("load", () => loads++);
+    await navButton(j, "nav_repairs").click();
+    await j.button("update_now").waitFor({ timeout: 30_000 });
+    expect(loads).toBe(1);
+    await j.shot("section-code-gone");
     expect(j.errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from "react";
 import { AppContextProvider, type AppContextValue, useApp } from "./app_context";
 import { AppThemeProvider } from "./app_theme";
+import { PageLoadBoundary } from "./navigation/lazy_page";
 import { NavigationHost, useNavigator } from "./navigation/navigation_host";
 import type { Navigator } from "./navigation/navigator";
 import { SyncProviderContext } from "./providers/sync_context";
@@ -8,6 +9,7 @@ import { OtherTabScreen } from "./screens/start/other_tab_screen";
 import { SessionGate } from "./screens/start/session_gate";
 import { SpinnerPage } from "./screens/start/spinner_page";
 import { StorageRecoveryScreen } from "./screens/start/storage_recovery_screen";
+import { UpdateRequiredScreen } from "./screens/start/update_required_screen";
 import { PhonePreviewWrapper } from "./widgets/phone_preview_wrapper";
 
 /**
@@ -30,9 +32,12 @@ function ThemedRoot({ context, navigator }: { context: AppContextValue; navigato
   return (
     <AppThemeProvider isRtl={isRtl}>
       <PhonePreviewWrapper>
-        <NavigationHost navigator={navigator} backButton={context.platform.backButton}>
-          <RootPage />
-        </NavigationHost>
+        {/* A part of the app that no longer loads means a newer build replaced this one. */}
+        <PageLoadBoundary failed={<UpdateRequiredScreen />}>
+          <NavigationHost navigator={navigator} backButton={context.platform.backButton}>
+            <RootPage />
+          </NavigationHost>
+        </PageLoadBoundary>
       </PhonePreviewWrapper>
     </AppThemeProvider>
   );

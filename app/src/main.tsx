@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QuorletApp } from "./app_root";
 import { createAppServices } from "./app_services";
+import { warmPages } from "./navigation/lazy_page";
 import { Navigator } from "./navigation/navigator";
 import { createBrowserPlatform } from "./platform";
 import { parseBuildNumber } from "./platform/app_info";
@@ -47,6 +48,8 @@ async function start(): Promise<void> {
       <QuorletApp context={{ ...services, platform, build }} navigator={new Navigator()} />
     </StrictMode>,
   );
+  // The sections' code loads in idle time after the first paint, so that opening one finds it in.
+  warmPages();
   // The built client is kept for starts without the network; the Android app carries its own. The
   // build's mode, not NODE_ENV: a build made under a test runner is still a build with its worker.
   if (import.meta.env.MODE !== "development" && !Capacitor.isNativePlatform()) void keepClientOffline();

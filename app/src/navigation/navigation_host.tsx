@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { SnackbarProvider, useSnackbar } from "notistack";
-import { createContext, type ReactNode, useContext, useEffect } from "react";
+import { createContext, type ReactNode, Suspense, useContext, useEffect } from "react";
 import type { BackButton } from "../platform/back_button";
 import { useWatch } from "../providers/use_watch";
 import type { Navigator } from "./navigator";
@@ -75,10 +75,11 @@ function StackEntryView({ entry, isCovered }: { entry: StackEntry; isCovered: bo
 }
 
 // Covered pages stay mounted, hidden, so what was typed on them is still there when they show again.
+// A page whose code is still loading shows as the empty page for that moment.
 function PageLayer({ isHidden, children }: { isHidden: boolean; children: ReactNode }) {
   return (
     <Box sx={{ display: isHidden ? "none" : "block", minHeight: "100dvh" }} inert={isHidden || undefined}>
-      {children}
+      <Suspense fallback={null}>{children}</Suspense>
     </Box>
   );
 }

@@ -1,5 +1,3 @@
-import { BrowserMultiFormatReader } from "@zxing/browser";
-import { BarcodeFormat, DecodeHintType } from "@zxing/library";
 import type { CameraScanner, ScannerSession } from "./camera_scanner";
 
 // How often a picture is read for codes.
@@ -10,22 +8,22 @@ type Facing = "environment" | "user";
 // Every format zxing reads but MaxiCode (parcel labels), whose reader
 // mistakes the noise of ordinary pictures for damaged symbols and logs each one.
 const ZXING_FORMATS = [
-  BarcodeFormat.AZTEC,
-  BarcodeFormat.CODABAR,
-  BarcodeFormat.CODE_39,
-  BarcodeFormat.CODE_93,
-  BarcodeFormat.CODE_128,
-  BarcodeFormat.DATA_MATRIX,
-  BarcodeFormat.EAN_8,
-  BarcodeFormat.EAN_13,
-  BarcodeFormat.ITF,
-  BarcodeFormat.PDF_417,
-  BarcodeFormat.QR_CODE,
-  BarcodeFormat.RSS_14,
-  BarcodeFormat.RSS_EXPANDED,
-  BarcodeFormat.UPC_A,
-  BarcodeFormat.UPC_E,
-];
+  "AZTEC",
+  "CODABAR",
+  "CODE_39",
+  "CODE_93",
+  "CODE_128",
+  "DATA_MATRIX",
+  "EAN_8",
+  "EAN_13",
+  "ITF",
+  "PDF_417",
+  "QR_CODE",
+  "RSS_14",
+  "RSS_EXPANDED",
+  "UPC_A",
+  "UPC_E",
+] as const;
 
 // The shape detection API, where the engine has it (Chromium on Android and
 // desktop); not yet in TypeScript's own DOM types.
@@ -45,12 +43,18 @@ function nativeDetector(): BarcodeDetectorLike | null {
 /** Reads one picture of the video; zxing reads at most one code a picture. */
 type FrameReader = (video: HTMLVideoElement) => Promise<Array<string | null>>;
 
-function frameReader(): FrameReader {
+async function frameReader(): Promise<FrameReader> {
   const detector = nativeDetector();
   if (detector !== null) {
     return async (video) => (await detector.detect(video)).map((code) => code.rawValue);
   }
-  const reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.POSSIBLE_FORMATS, ZXING_FORMATS]]));
+  // zxing is large and only needed where the engine has no detector, so it loads with the camera.
+  const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([
+    import("@zxing/browser"),
+    import("@zxing/library"),
+  ]);
+  const formats = ZXING_FORMATS.map((name) => BarcodeFormat[name]);
+  const reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.POSSIBLE_FORMATS, formats]]));
   const canvas = document.createElement("canvas");
   return async (video) => {
     if (video.videoWidth === 0) return [];
@@ -72,7 +76,12 @@ export const browserCameraScanner = {
       throw new Error("This device has no camera access.");
     let facing: Facing = "environment";
     let stream = await openCamera(video, facing);
-    const read = frameReader();
+    // A reader that does not load (a build replaced meanwhile) leaves no camera running.
+    const read = await frameReader().catch((error: unknown) => {
+      for (const track of stream.getTracks()) track.stop();
+      video.srcObject = null;
+      throw error;
+    });
     let isStopped = false;
     let isReading = false;
     const timer = setInterval(async () => {

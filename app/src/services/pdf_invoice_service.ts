@@ -3,9 +3,11 @@ import type { JobOrder, ShopInfo } from "../models";
 import { debugLogError } from "../platform/debug_log";
 import type { Print } from "../platform/print";
 import type { AppProvider } from "../providers/app_provider";
-import { buildJobInvoice, jobInvoiceFileName } from "./documents/job_invoice";
-import { bundledFontReader } from "./documents/pdf_kit";
-import { buildTokenSlip, tokenSlipFileName } from "./documents/token_slip";
+import { bundledFontReader } from "./documents/bundled_fonts";
+
+// The documents, with pdf-lib, the barcode writer and the shaping engine, load with the first print.
+const tokenSlip = () => import("./documents/token_slip");
+const jobInvoice = () => import("./documents/job_invoice");
 
 /**
  * Print calls resolve when the document has reached the print dialog, and
@@ -15,25 +17,26 @@ import { buildTokenSlip, tokenSlipFileName } from "./documents/token_slip";
 export class PdfInvoiceService {
   private constructor() {}
 
-  static generateJobTokenPdf(job: JobOrder, shop: ShopInfo): Promise<Uint8Array> {
-    return buildTokenSlip(job, shop, bundledFontReader);
+  static async generateJobTokenPdf(job: JobOrder, shop: ShopInfo): Promise<Uint8Array> {
+    return (await tokenSlip()).buildTokenSlip(job, shop, bundledFontReader);
   }
 
   static async printToken(print: Print, job: JobOrder, shop: ShopInfo): Promise<void> {
-    await print.printPdf(await PdfInvoiceService.generateJobTokenPdf(job, shop), tokenSlipFileName(job));
+    const bytes = await PdfInvoiceService.generateJobTokenPdf(job, shop);
+    await print.printPdf(bytes, (await tokenSlip()).tokenSlipFileName(job));
   }
 
   /**
    * `paymentModeLabel` is the label of the account that took the advance
    * (`AppProvider.getPaymentAccountLabel` of the job's payment mode).
    */
-  static generateFinalInvoicePdf(
+  static async generateFinalInvoicePdf(
     job: JobOrder,
     shop: ShopInfo,
     paymentModeLabel: string,
     now: Date,
   ): Promise<Uint8Array> {
-    return buildJobInvoice(job, shop, { paymentModeLabel, now }, bundledFontReader);
+    return (await jobInvoice()).buildJobInvoice(job, shop, { paymentModeLabel, now }, bundledFontReader);
   }
 
   static async printInvoice(
@@ -44,7 +47,7 @@ export class PdfInvoiceService {
     now: Date,
   ): Promise<void> {
     const bytes = await PdfInvoiceService.generateFinalInvoicePdf(job, shop, paymentModeLabel, now);
-    await print.printPdf(bytes, jobInvoiceFileName(job));
+    await print.printPdf(bytes, (await jobInvoice()).jobInvoiceFileName(job));
   }
 }
 

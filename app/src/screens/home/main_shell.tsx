@@ -17,18 +17,12 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import { useApp, usePlatform, useStores } from "../../app_context";
+import { lazyPage } from "../../navigation/lazy_page";
 import { OwnerLockGate, useIsOwnerMode } from "../../widgets/owner_lock";
-import { CashLedgerScreen } from "../cash/cash_ledger_screen";
-import { CustomersLedgerScreen } from "../people/customers_ledger_screen";
-import { RepairsScreen } from "../repairs/repairs_screen";
-import { PosSalesScreen } from "../sales/pos_sales_screen";
-import { InventoryScreen } from "../stock/inventory_screen";
-import { DashboardScreen } from "./dashboard_screen";
 import { DesktopSidebar, type SidebarSection } from "./desktop_sidebar";
 import { PAGE_BACKGROUND } from "./page_scaffold";
-import { SettingsScreen } from "./settings_screen";
 import {
   type SectionIndex,
   sectionLabelKey,
@@ -37,6 +31,17 @@ import {
   WIDE_LAYOUT_MIN_WIDTH_PX,
   WIDE_PAGE_MAX_WIDTH_PX,
 } from "./shell_sections";
+
+// Each section's code is a chunk of its own, Sales first: it is the one a start shows.
+const PosSalesScreen = lazyPage(() => import("../sales/pos_sales_screen").then((m) => m.PosSalesScreen));
+const RepairsScreen = lazyPage(() => import("../repairs/repairs_screen").then((m) => m.RepairsScreen));
+const DashboardScreen = lazyPage(() => import("./dashboard_screen").then((m) => m.DashboardScreen));
+const CustomersLedgerScreen = lazyPage(() =>
+  import("../people/customers_ledger_screen").then((m) => m.CustomersLedgerScreen),
+);
+const InventoryScreen = lazyPage(() => import("../stock/inventory_screen").then((m) => m.InventoryScreen));
+const CashLedgerScreen = lazyPage(() => import("../cash/cash_ledger_screen").then((m) => m.CashLedgerScreen));
+const SettingsScreen = lazyPage(() => import("./settings_screen").then((m) => m.SettingsScreen));
 
 const SECTION_ICONS: Readonly<Record<SectionIndex, { icon: ReactNode; selectedIcon: ReactNode }>> = {
   0: { icon: <PointOfSaleOutlinedIcon />, selectedIcon: <PointOfSaleIcon /> },
@@ -102,7 +107,8 @@ export function MainShell() {
             ...(isWide ? { maxWidth: WIDE_PAGE_MAX_WIDTH_PX } : { height: "100%" }),
           }}
         >
-          {page}
+          {/* A section whose code is not in yet shows the empty page for that moment. */}
+          <Suspense fallback={null}>{page}</Suspense>
         </Box>
       </Box>
       {isWide ? null : (

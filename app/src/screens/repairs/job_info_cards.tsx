@@ -6,8 +6,7 @@ import Chip from "@mui/material/Chip";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import bwipjs from "bwip-js/browser";
-import { useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { formatDate, type JobOrder } from "../../models";
 import { openDialog } from "../../navigation/dialogs";
 import { hasPhoto, ShopPhoto } from "../../widgets/shop_photo";
@@ -168,7 +167,7 @@ export function FaultCard({ job }: { job: JobOrder }) {
 /** The job's QR code for any camera or barcode reader. */
 export function QrCard({ job }: { job: JobOrder }) {
   const payload = jobQrPayload(job);
-  const svg = useMemo(() => qrSvgDataUrl(payload), [payload]);
+  const svg = useQrSvg(payload);
   return (
     <JobCard>
       <Box sx={{ display: "flex", gap: 2, alignItems: "center" }}>
@@ -186,9 +185,32 @@ export function QrCard({ job }: { job: JobOrder }) {
   );
 }
 
-function qrSvgDataUrl(payload: string): string | null {
+/** The QR code's picture as a data address, once the barcode writer is in; null until then. */
+function useQrSvg(payload: string): string | null {
+  const [drawn, setDrawn] = useState<{ payload: string; url: string | null } | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    // The barcode writer is large; it loads with the first job page instead of with the app.
+    import("bwip-js/browser")
+      .then(({ default: bwipjs }) => {
+        if (isCurrent) setDrawn({ payload, url: qrSvgDataUrl(bwipjs.toSVG, payload) });
+      })
+      .catch(() => {
+        // Without the writer the card shows its texts only.
+      });
+    return () => {
+      isCurrent = false;
+    };
+  }, [payload]);
+  return drawn?.payload === payload ? drawn.url : null;
+}
+
+function qrSvgDataUrl(
+  toSvg: (options: { bcid: string; text: string }) => string,
+  payload: string,
+): string | null {
   try {
-    const svg = bwipjs.toSVG({ bcid: "qrcode", text: payload });
+    const svg = toSvg({ bcid: "qrcode", text: payload });
     return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   } catch {
     return null;

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect } from "react";
+import { Suspense, useEffect, useLayoutEffect } from "react";
 import { useApp, useSession, useStores } from "../../app_context";
+import { lazyPage } from "../../navigation/lazy_page";
 import { useNavigator } from "../../navigation/navigation_host";
-import { MainShell } from "../home/main_shell";
 import { EmailVerifyScreen } from "./email_verify_screen";
 import { decideGate, type GateInput, serviceLang } from "./gate_choice";
 import { ProfilePinScreen } from "./profile_pin_screen";
@@ -9,6 +9,9 @@ import { SetupWizardScreen } from "./setup_wizard_screen";
 import { SpinnerPage } from "./spinner_page";
 import { UpdateRequiredScreen } from "./update_required_screen";
 import { WelcomeScreen } from "./welcome_screen";
+
+// The signed-in home and all it leads to load apart from the start screens.
+const MainShell = lazyPage(() => import("../home/main_shell").then((module) => module.MainShell));
 
 /**
  * Picks the first screen for the session's state, attaches the sync to the
@@ -81,6 +84,11 @@ export function SessionGate() {
     case "profilePin":
       return <ProfilePinScreen />;
     case "home":
-      return <MainShell />;
+      // The loading spinner stays until the shell's code is in.
+      return (
+        <Suspense fallback={<SpinnerPage />}>
+          <MainShell />
+        </Suspense>
+      );
   }
 }

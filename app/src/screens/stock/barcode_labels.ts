@@ -3,8 +3,9 @@
 import type { TextKey } from "../../localization/app_strings";
 import { debugLogError } from "../../platform/debug_log";
 import type { Print } from "../../platform/print";
-import { buildLabelSheet, LABEL_FILE_NAME, type LabelSheet } from "../../services/documents/label_sheet";
-import type { FontReader } from "../../services/documents/pdf_kit";
+import type { FontReader } from "../../services/documents/bundled_fonts";
+import { LABEL_FILE_NAME } from "../../services/documents/label_choices";
+import type { LabelSheet } from "../../services/documents/label_sheet";
 
 /** What the preview shows while the value is empty. */
 export const PREVIEW_QR_SAMPLE = "1234567890";
@@ -65,6 +66,8 @@ export async function printLabels(sheet: LabelSheet, deps: PrintLabelsDeps): Pro
     return;
   }
   try {
+    // The PDF kit loads with the first print, not with the screen.
+    const { buildLabelSheet } = await import("../../services/documents/label_sheet");
     const bytes = await buildLabelSheet({ ...trimmed, priceText: trimmed.priceText.trim() }, deps.readFont);
     await deps.print.printPdf(bytes, LABEL_FILE_NAME);
   } catch (error) {

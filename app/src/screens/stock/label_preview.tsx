@@ -2,9 +2,8 @@ import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import bwipjs from "bwip-js/browser";
 import { useEffect, useRef } from "react";
-import type { LabelBarcodeType } from "../../services/documents/label_sheet";
+import type { LabelBarcodeType } from "../../services/documents/label_choices";
 import { decorativeBars, PREVIEW_QR_SAMPLE, PREVIEW_VALUE_SAMPLE } from "./barcode_labels";
 
 const QR_PREVIEW_PX = 90;
@@ -82,13 +81,24 @@ function BarStrip({ value }: { value: string }) {
 function QrPreview({ text }: { text: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    if (canvas.current === null) return;
-    try {
-      bwipjs.toCanvas(canvas.current, { bcid: "qrcode", text, scale: 3 });
-    } catch {
-      // A text the symbol cannot hold shows an empty square; printing reports the fault.
-      canvas.current.getContext("2d")?.clearRect(0, 0, canvas.current.width, canvas.current.height);
-    }
+    let isCurrent = true;
+    // The barcode writer is large; it loads with the first preview instead of with the app.
+    import("bwip-js/browser")
+      .then(({ default: bwipjs }) => {
+        if (!isCurrent || canvas.current === null) return;
+        try {
+          bwipjs.toCanvas(canvas.current, { bcid: "qrcode", text, scale: 3 });
+        } catch {
+          // A text the symbol cannot hold shows an empty square; printing reports the fault.
+          canvas.current.getContext("2d")?.clearRect(0, 0, canvas.current.width, canvas.current.height);
+        }
+      })
+      .catch(() => {
+        // Without the writer the square stays empty; printing says what failed.
+      });
+    return () => {
+      isCurrent = false;
+    };
   }, [text]);
   return (
     <canvas

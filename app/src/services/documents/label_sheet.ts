@@ -1,20 +1,15 @@
 // Stock price labels: one 50 × 35 mm page per label, all pages alike.
 import { PDFDocument } from "pdf-lib";
 import { Column } from "./column";
+import { LABEL_FILE_NAME, type LabelBarcodeType } from "./label_choices";
 import { drawQrCodeInBox, type FontReader, PdfKit, POINTS_PER_MM } from "./pdf_kit";
 
-export const LABEL_FILE_NAME = "barcode-labels.pdf";
 export const LABEL_WIDTH_PT = 50 * POINTS_PER_MM;
 export const LABEL_HEIGHT_PT = 35 * POINTS_PER_MM;
 const MARGIN_PT = 2 * POINTS_PER_MM;
 const SYMBOL_HEIGHT_PT = 14 * POINTS_PER_MM;
 const CODE128_WIDTH_PT = 42 * POINTS_PER_MM;
 const QR_WIDTH_PT = 20 * POINTS_PER_MM;
-
-export const labelBarcodeTypes = ["code128", "qr"] as const;
-export type LabelBarcodeType = (typeof labelBarcodeTypes)[number];
-
-export const labelCounts = [1, 4, 8, 12, 24, 40, 65] as const;
 
 export interface LabelSheet {
   shopName: string;

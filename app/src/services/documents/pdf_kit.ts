@@ -4,6 +4,7 @@
 // (text_shaping.ts) and drawn as outlines of the bundled Noto fonts.
 import bwipjs from "bwip-js/browser";
 import { type Color, type PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from "pdf-lib";
+import type { FontReader } from "./bundled_fonts";
 import {
   type FontFamily,
   type FontWeight,
@@ -13,6 +14,8 @@ import {
   type TextRun,
   visualRuns,
 } from "./text_shaping";
+
+export { bundledFontReader, type FontReader } from "./bundled_fonts";
 
 export const BLACK = rgb(0, 0, 0);
 export const WHITE = rgb(1, 1, 1);
@@ -38,20 +41,10 @@ export interface TextStyle {
 
 export type TextAlign = "left" | "center" | "right";
 
-/** Reads one bundled font file by its file name. */
-export type FontReader = (fileName: string) => Promise<Uint8Array>;
-
 const FONT_FILES: Readonly<Record<FontFamily, Readonly<Record<FontWeight, string>>>> = {
   latin: { regular: "NotoSans-Regular.ttf", bold: "NotoSans-Bold.ttf" },
   arabic: { regular: "NotoNaskhArabic-Regular.ttf", bold: "NotoNaskhArabic-Bold.ttf" },
   devanagari: { regular: "NotoSansDevanagari-Regular.ttf", bold: "NotoSansDevanagari-Bold.ttf" },
-};
-
-/** The app's own font files, served beside the bundle. */
-export const bundledFontReader: FontReader = async (fileName) => {
-  const response = await fetch(new URL(`../../assets/fonts/${fileName}`, import.meta.url));
-  if (!response.ok) throw new Error(`Font ${fileName} could not be loaded (${response.status}).`);
-  return new Uint8Array(await response.arrayBuffer());
 };
 
 // Line height and baseline depth per size unit. Naskh and Devanagari reach
