@@ -1,6 +1,6 @@
-import type { AccountKind } from "@kovantaris/protocol";
+import type { AccountKind, ShopRole } from "@kovantaris/protocol";
 import type { FastifyRequest } from "fastify";
-import { isUniqueViolation } from "../db/database";
+import { isUniqueViolation, type PreparedRead } from "../db/database";
 import type { UsersTable } from "../db/tables/users";
 import { unauthorized } from "../errors";
 import { randomId } from "../ids";
@@ -12,6 +12,11 @@ export interface Account {
   kind: AccountKind;
   /** The bearer token's row; null for a Google owner, who sends a Firebase ID token instead. */
   tokenId: string | null;
+  /**
+   * The caller's role in the shop of the route's ":shop" parameter, read with the token so that a
+   * shop's request takes one sign-in lookup; null where the caller is no member.
+   */
+  memberOf?: { shopId: string; role: ShopRole | null };
 }
 
 declare module "fastify" {
@@ -27,23 +32,45 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * The account of a token digest ($1) and, for a shop ($2, or null), the account's active
+ * membership of it: a shop's request takes one sign-in lookup, and a revoked token or a removed
+ * member is refused at its next request.
+ */
+const tokenAccountSql = (digest: string, shop: string) =>
+  "SELECT auth_tokens.id, users.id, users.kind, shop_members.role FROM auth_tokens " +
+  "JOIN users ON users.id = auth_tokens.user_id " +
+  "LEFT JOIN shop_members ON shop_members.user_id = users.id " +
+  `AND shop_members.shop_id = ${shop} AND shop_members.removed_at IS NULL ` +
+  `WHERE auth_tokens.token_digest = ${digest}`;
+const TOKEN_ACCOUNT: PreparedRead = {
+  name: "token_account",
+  postgres: tokenAccountSql("$1", "$2"),
+  sqlite: tokenAccountSql("?1", "?2"),
+};
+
+/** The route's ":shop" parameter, if it has one. */
+function shopOfRoute(request: FastifyRequest): string | null {
+  const { shop } = request.params as { shop?: unknown };
+  return typeof shop === "string" && shop !== "" ? shop : null;
+}
+
 /** Our own tokens are base64url without dots; a Firebase ID token is a JWT with two. */
 const isJwt = (token: string) => token.split(".").length === 3;
 
 async function resolveAccount(request: FastifyRequest, createGoogleAccount: boolean): Promise<Account> {
   const token = bearerToken(request);
   if (token === null) throw unauthorized();
-  const { db, reader } = request.server.database;
+  const { db } = request.server.database;
 
   if (!isJwt(token)) {
-    const row = await reader
-      .selectFrom("auth_tokens")
-      .innerJoin("users", "users.id", "auth_tokens.user_id")
-      .select(["auth_tokens.id as tokenId", "users.id as userId", "users.kind as kind"])
-      .where("auth_tokens.token_digest", "=", sha256Hex(token))
-      .executeTakeFirst();
-    if (!row) throw unauthorized();
-    return row;
+    const shopId = shopOfRoute(request);
+    const rows = await request.server.database.readRows(TOKEN_ACCOUNT, [sha256Hex(token), shopId]);
+    if (rows.length === 0) throw unauthorized();
+    const [tokenId, userId, kind, role] = rows[0] as [string, string, AccountKind, ShopRole | null];
+    const account: Account = { userId, kind, tokenId };
+    if (shopId !== null) account.memberOf = { shopId, role };
+    return account;
   }
 
   const identity = await request.server.verifyGoogleToken(token);

@@ -34,7 +34,12 @@ export async function activeRole(db: Db, shopId: string, userId: string): Promis
 export async function requireShopMember(request: FastifyRequest): Promise<void> {
   const { shop } = request.params as { shop?: string };
   const account = accountOf(request);
-  const role = shop ? await activeRole(request.server.database.reader, shop, account.userId) : null;
+  const known = account.memberOf;
+  const role = !shop
+    ? null
+    : known?.shopId === shop
+      ? known.role
+      : await activeRole(request.server.database.reader, shop, account.userId);
   if (!shop || !role) throw notFound();
   request.shopAccess = { shopId: shop, role };
 }

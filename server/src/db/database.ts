@@ -10,6 +10,16 @@ import type { Database } from "./schema";
 export type Db = Kysely<Database>;
 export type DbKind = "sqlite" | "postgres";
 
+/**
+ * A read in each database's own words, prepared once per connection under its name: parameters are
+ * $1, $2, ... on PostgreSQL and ?1, ?2, ... on SQLite.
+ */
+export interface PreparedRead {
+  name: string;
+  postgres: string;
+  sqlite: string;
+}
+
 export interface OpenDatabase {
   db: Db;
   /**
@@ -19,6 +29,11 @@ export interface OpenDatabase {
    */
   reader: Db;
   kind: DbKind;
+  /**
+   * Runs a read on the reader's connection without building it anew, its rows as arrays of column
+   * values in the statement's order: for the reads every sync request makes.
+   */
+  readRows(statement: PreparedRead, params: readonly unknown[]): Promise<unknown[][]>;
   close(): Promise<void>;
 }
 
@@ -60,7 +75,16 @@ export async function openDatabase(
     pool.on("connect", (client) => client.on("error", onConnectionError));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await runMigrations(db, "postgres");
-    return { db, reader: db, kind: "postgres", close: () => db.destroy() };
+    const readRows = async (statement: PreparedRead, params: readonly unknown[]) => {
+      const result = await pool.query<unknown[]>({
+        name: statement.name,
+        text: statement.postgres,
+        values: params as unknown[],
+        rowMode: "array",
+      });
+      return result.rows;
+    };
+    return { db, reader: db, kind: "postgres", readRows, close: () => db.destroy() };
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
   const fileName = path.join(config.dataDir, SQLITE_FILE_NAME);
@@ -74,10 +98,21 @@ export async function openDatabase(
   const readFile = new SQLite(fileName, { readonly: true });
   readFile.pragma("busy_timeout = 5000");
   const reader = new Kysely<Database>({ dialect: new SqliteDialect({ database: readFile }) });
+  const prepared = new Map<string, SQLite.Statement<unknown[], unknown[]>>();
+  const readRows = async (statement: PreparedRead, params: readonly unknown[]) => {
+    let prepare = prepared.get(statement.name);
+    if (prepare === undefined) {
+      prepare = readFile.prepare<unknown[], unknown[]>(statement.sqlite).raw(true);
+      prepared.set(statement.name, prepare);
+    }
+    // better-sqlite3 binds numbered parameters by name only.
+    return prepare.all(Object.fromEntries(params.map((value, index) => [index + 1, value])));
+  };
   return {
     db,
     reader,
     kind: "sqlite",
+    readRows,
     close: async () => {
       await reader.destroy();
       await db.destroy();

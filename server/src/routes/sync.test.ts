@@ -192,14 +192,26 @@ describe("record sync", () => {
       expect(ownerView.changes.some((c) => c.data?.name === "Taken Over")).toBe(false);
     });
 
-    it("loses access at once when the owner removes it", async () => {
-      const other = await joinStaff(server, shop, "Removed");
+    it.each([
+      [
+        "the owner removes it",
+        (other: { userId: string }) =>
+          server.call("DELETE", `/v1/shops/${shop.shopId}/members/${other.userId}`, {
+            token: shop.owner.token,
+          }),
+      ],
+      [
+        "it signs out",
+        (other: { token: string }) =>
+          server.call("POST", "/v1/auth/logout", { token: other.token, body: {} }),
+      ],
+    ])("loses access at once when %s", async (_case, revoke) => {
+      const other = await joinStaff(server, shop, "Leaving");
       expect((await pull(shop, 0, 500, other.token)).status).toBe(200);
-      await server.call("DELETE", `/v1/shops/${shop.shopId}/members/${other.userId}`, {
-        token: shop.owner.token,
-      });
+      expect((await revoke(other)).status).toBe(200);
       expect((await pull(shop, 0, 500, other.token)).status).toBe(401);
       expect((await push(shop, [upsert("sales", "late", {})], other.token)).status).toBe(401);
+      expect((await pull(shop, 0, 500, staffToken)).status).toBe(200);
     });
   });
 

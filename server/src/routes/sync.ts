@@ -16,12 +16,12 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Transaction } from "kysely";
 import { accountOf, requireAccount } from "../auth/authenticate";
 import { requireShopMember, shopAccessOf } from "../auth/shop_access";
-import type { Db } from "../db/database";
 import type { Database } from "../db/schema";
 import type { SyncRecordsTable } from "../db/tables/sync_records";
 import type { SyncVersionsTable } from "../db/tables/sync_versions";
 import { badRequest } from "../errors";
 import { type HeldVersion, type MergeBase, mergeChange } from "../sync/merge";
+import { pageAnswer, readPage } from "../sync/pull_page";
 import { recordHashOf, yieldToOtherRequests } from "../sync/record_hash";
 
 /**
@@ -32,12 +32,6 @@ import { recordHashOf, yieldToOtherRequests } from "../sync/record_hash";
 export const SYNC_PUSH_MAX_BYTES = 8 * 1024 * 1024;
 /** Largest page a pull may ask for. */
 export const SYNC_PULL_MAX_LIMIT = 1000;
-
-/** What a staff device is sent in place of a PIN hash: nothing that opens a profile. */
-const PIN_HASH_BLANKS: Readonly<Partial<Record<SyncCollection, { field: string; blank: string | null }>>> = {
-  shop: { field: "ownerPinHash", blank: null },
-  staff: { field: "pin", blank: "" },
-};
 
 const CURSOR_PATTERN = "^[0-9]{1,16}$";
 const STAMP_MAX_LENGTH = 40;
@@ -95,7 +89,8 @@ const ownerOnly = new Set<string>(OWNER_ONLY_COLLECTIONS);
 const counted = new Set<string>(Object.keys(COUNTER_FIELDS));
 
 export const syncRoutes: FastifyPluginAsync = async (app) => {
-  const { db, reader } = app.database;
+  const { database } = app;
+  const { db, reader } = database;
   const pageMaxBytes = app.config.syncPageMaxBytes;
   let versionsPrunedAt = Number.NEGATIVE_INFINITY;
 
@@ -109,7 +104,7 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       if (since > SYNC_CURSOR_MAX || limit < 1) throw badRequest();
       const pageSize = Math.min(limit, SYNC_PULL_MAX_LIMIT);
 
-      let page = await readPage(reader, { shopId, since, pageSize, pageMaxBytes, role });
+      let page = await readPage(database, { shopId, since, pageSize, pageMaxBytes, role });
       // A cursor beyond the log comes from a copy of the database that is no longer in use; pulling
       // from the start is safe, since the device skips what it already holds. Only an empty page
       // can come from such a cursor, so the log is read only then.
@@ -121,14 +116,12 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
           .executeTakeFirst();
         if (since > (log?.last_seq ?? 0)) {
           since = 0;
-          page = await readPage(reader, { shopId, since, pageSize, pageMaxBytes, role });
+          page = await readPage(database, { shopId, since, pageSize, pageMaxBytes, role });
         }
       }
-      const { changes, hasMore } = page;
-      const cursor = page.cursor ?? since;
       return reply
         .type("application/json; charset=utf-8")
-        .send(`{"changes":[${changes.join(",")}],"cursor":${cursor},"has_more":${hasMore}}`);
+        .send(pageAnswer(page.changes, page.cursor ?? since, page.hasMore));
     },
   );
 
@@ -168,93 +161,6 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 };
-
-interface PageQuery {
-  shopId: string;
-  since: number;
-  pageSize: number;
-  pageMaxBytes: number;
-  role: ShopRole;
-}
-
-interface Page {
-  /** The changes as they go out. */
-  changes: string[];
-  /** Sequence number of the page's last record; null for an empty page. */
-  cursor: number | null;
-  hasMore: boolean;
-}
-
-/**
- * One page of the log: the records above the cursor in sequence order, as far as the page's size
- * takes them (always the first), and whether more follow. A record's text comes with the first
- * read when it is small enough that a whole page of such texts stays within the page's size;
- * a larger one is read on its own once it is known to belong to the page. So a page of ordinary
- * records takes one statement, and no page reads far beyond its size. The stored JSON texts go
- * out as they are, without being parsed and written again.
- */
-async function readPage(reader: Db, query: PageQuery): Promise<Page> {
-  const { shopId, since, pageSize, pageMaxBytes, role } = query;
-  const inlineMax = Math.floor(pageMaxBytes / (pageSize + 1));
-  const rows = await reader
-    .selectFrom("sync_records")
-    .select((eb) => [
-      "seq",
-      "collection",
-      "record_id",
-      eb.fn<number | null>("length", ["data"]).as("size"),
-      eb
-        .case()
-        .when(eb.fn("length", ["data"]), "<=", inlineMax)
-        .then(eb.ref("data"))
-        .end()
-        .as("data"),
-    ])
-    .where("shop_id", "=", shopId)
-    .where("seq", ">", since)
-    .orderBy("seq")
-    .limit(pageSize + 1)
-    .execute();
-  let taken = 0;
-  let total = 0;
-  while (taken < Math.min(pageSize, rows.length)) {
-    const size = Number(rows[taken].size ?? 0);
-    if (taken > 0 && total + size > pageMaxBytes) break;
-    total += size;
-    taken += 1;
-  }
-  const page = rows.slice(0, taken);
-  const large = page.filter((row) => row.size !== null && row.data === null).map((row) => row.seq);
-  const largeTexts = new Map<number, string | null>();
-  for (let start = 0; start < large.length; start += READ_CHUNK) {
-    const found = await reader
-      .selectFrom("sync_records")
-      .select(["seq", "data"])
-      .where("shop_id", "=", shopId)
-      .where("seq", "in", large.slice(start, start + READ_CHUNK))
-      .execute();
-    for (const row of found) largeTexts.set(row.seq, row.data);
-  }
-  const changes: string[] = [];
-  for (const row of page) {
-    const data = row.size === null ? null : (row.data ?? largeTexts.get(row.seq));
-    // A record changed meanwhile has left this place for a later one in the log.
-    if (data === undefined || (data === null && row.size !== null)) continue;
-    const head = `{"collection":${JSON.stringify(row.collection)},"id":${JSON.stringify(row.record_id)}`;
-    changes.push(
-      data === null ? `${head},"deleted":true}` : `${head},"data":${dataFor(role, row.collection, data)}}`,
-    );
-  }
-  return { changes, cursor: taken > 0 ? page[taken - 1].seq : null, hasMore: rows.length > taken };
-}
-
-function dataFor(role: ShopRole, collection: string, data: string): string {
-  const pin = role === "staff" ? PIN_HASH_BLANKS[collection as SyncCollection] : undefined;
-  if (!pin) return data;
-  const record = JSON.parse(data) as Record<string, unknown>;
-  record[pin.field] = pin.blank;
-  return JSON.stringify(record);
-}
 
 interface PushContext {
   shopId: string;
