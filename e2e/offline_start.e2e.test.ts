@@ -199,7 +199,7 @@ describe("a newer build", () => {
     expect(j.errors).toEqual([]);
   });
 
-  it("reloads once for a section whose code it no longer has, then shows the update screen instead of a blank page", async () => {
+  it("reloads once for a section whose code the service no longer has, then shows the update screen instead of a blank page", async () => {
     clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "kovantaris-client-"));
     fs.cpSync(inject("clientDir"), clientDir, { recursive: true });
     // The service now serves a build without the Repairs section's chunk, as after an update.
@@ -218,6 +218,11 @@ describe("a newer build", () => {
     await salesTitle(j).waitFor({ timeout: 30_000 });
     let loads = 0;
     page.on("load", () => loads++);
+    // The page reloads into the build the service has; the shell comes back with its first section.
+    await navButton(j, "nav_repairs").click();
+    await expect.poll(() => loads, { timeout: 30_000 }).toBe(1);
+    await salesTitle(j).waitFor({ timeout: 30_000 });
+    // That did not help: the update screen shows instead of a blank page, and no reload follows.
     await navButton(j, "nav_repairs").click();
     await j.button("update_now").waitFor({ timeout: 30_000 });
     expect(loads).toBe(1);

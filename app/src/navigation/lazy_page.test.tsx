@@ -53,15 +53,19 @@ function memoryReload() {
   const items = new Map<string, string>();
   const port = {
     reloads: 0,
+    nowMs: 1_000_000,
     storage: {
       getItem: (key: string) => items.get(key) ?? null,
       setItem: (key: string, value: string) => void items.set(key, value),
-      removeItem: (key: string) => void items.delete(key),
     },
+    now: () => port.nowMs,
     reload: () => void port.reloads++,
   };
   return port;
 }
+
+const MINUTE_MS = 60_000;
+const failedFetch = () => new TypeError("Failed to fetch dynamically imported module");
 
 let container: HTMLDivElement;
 let root: Root;
@@ -137,30 +141,38 @@ describe("a page whose code loads apart", () => {
   it("reloads once when its code does not load, and shows the update screen when it fails again", async () => {
     const code = chunk(Greeting);
     await show(lazyPage(code.load));
-    await code.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await code.reject(failedFetch());
     expect(reload.reloads).toBe(1);
     // The page is going away: the quiet fallback stays meanwhile.
     expect(container.textContent).toBe("waiting");
 
-    // The reloaded page (the flag outlives it in the tab's storage) fails as well.
+    // The reloaded page (the tab's storage outlives it) fails as well, a few minutes later.
+    reload.nowMs += 5 * MINUTE_MS;
     const again = chunk(Greeting);
     await show(lazyPage(again.load));
-    await again.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await again.reject(failedFetch());
     expect(reload.reloads).toBe(1);
     expect(container.textContent).toBe("update");
   });
 
-  it("reloads again for a later failure once a page has loaded since", async () => {
+  it("reloads again for a build replaced long after the last such reload", async () => {
     const failing = chunk(Greeting);
     await show(lazyPage(failing.load));
-    await failing.reject(new TypeError("Failed to fetch dynamically imported module"));
-    const working = chunk(Greeting);
-    await show(lazyPage(working.load));
-    await working.resolve();
+    await failing.reject(failedFetch());
+    reload.nowMs += 11 * MINUTE_MS;
     const later = chunk(Greeting);
     await show(lazyPage(later.load));
-    await later.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await later.reject(failedFetch());
     expect(reload.reloads).toBe(2);
+  });
+
+  it("shows the update screen at once where the tab keeps nothing across a reload", async () => {
+    setReloadPort({ ...reload, storage: null });
+    const code = chunk(Greeting);
+    await show(lazyPage(code.load));
+    await code.reject(failedFetch());
+    expect(reload.reloads).toBe(0);
+    expect(container.textContent).toBe("update");
   });
 
   it("leaves errors other than a failed load to the boundaries above", () => {

@@ -34,7 +34,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     loading ??= load().then(
       (page) => {
         loaded = page;
-        pageLoaded();
         return page;
       },
       (error: unknown) => {
@@ -98,12 +97,19 @@ export function warmPages(idle: IdleScheduler = browserIdle): void {
 }
 
 export interface ReloadPort {
-  storage: Pick<Storage, "getItem" | "setItem" | "removeItem"> | null;
+  storage: Pick<Storage, "getItem" | "setItem"> | null;
+  now(): number;
   reload(): void;
 }
 
-/** Set while the page reloads after a failed chunk load; cleared once a chunk loads again. */
-const RELOADED_KEY = "kovantaris.page_load_reload";
+/** When the page last reloaded after a failed chunk load, kept by the tab across the reload. */
+const RELOADED_AT_KEY = "kovantaris.page_load_reload_at";
+
+/**
+ * A failure this soon after such a reload means the reload did not help (the service lacks the
+ * chunk, or the page is offline without it): no second reload then.
+ */
+const RELOAD_AGAIN_AFTER_MS = 10 * 60_000;
 
 const browserReload: ReloadPort = {
   get storage() {
@@ -114,6 +120,7 @@ const browserReload: ReloadPort = {
       return null;
     }
   },
+  now: () => Date.now(),
   reload: () => globalThis.location.reload(),
 };
 
@@ -124,29 +131,25 @@ export function setReloadPort(port: ReloadPort): void {
   reloadPort = port;
 }
 
-function pageLoaded(): void {
-  try {
-    reloadPort.storage?.removeItem(RELOADED_KEY);
-  } catch {
-    // Storage refused (a private window's quota): nothing was kept to clear either.
-  }
-}
-
 /**
  * A chunk that does not load belongs to a build the service no longer has. The page reloads into
- * the current build, once: when the load fails again after that reload, the error goes to the
- * page's boundary, which shows the update screen instead of a blank page.
+ * the current build, once: when a load fails again soon after that reload, the error goes to the
+ * page's boundary, which shows the update screen instead of a blank page. Without the tab's
+ * storage a reload could repeat itself, so the update screen shows at once.
  */
 function afterFailedLoad(error: unknown): Promise<never> {
   debugLog(`Page code not loaded: ${error}`);
-  let hasReloaded = true;
+  const { storage } = reloadPort;
+  const now = reloadPort.now();
+  let mayReload = false;
   try {
-    hasReloaded = reloadPort.storage === null || reloadPort.storage.getItem(RELOADED_KEY) !== null;
-    if (!hasReloaded) reloadPort.storage?.setItem(RELOADED_KEY, "1");
+    const reloadedAt = Number(storage?.getItem(RELOADED_AT_KEY) ?? Number.NEGATIVE_INFINITY);
+    mayReload = storage !== null && !(now - reloadedAt < RELOAD_AGAIN_AFTER_MS);
+    if (mayReload) storage?.setItem(RELOADED_AT_KEY, String(now));
   } catch {
-    hasReloaded = true;
+    mayReload = false;
   }
-  if (hasReloaded) return Promise.reject(new PageLoadError(error));
+  if (!mayReload) return Promise.reject(new PageLoadError(error));
   reloadPort.reload();
   // The page goes away; until then the fallback stays.
   return new Promise<never>(() => {});
