@@ -156,6 +156,25 @@ describe("between devices", () => {
     expect(owner.store.version).toBe(notifiedBefore);
   });
 
+  it("pushes a removal also when a new record takes the removed one's place and the list keeps its length", async () => {
+    const { shop, owner, phone } = await ownerAndStaff("Swap Mobiles");
+    owner.store.customers = [customer("c1", "Ali"), customer("c2", "Sana")];
+    await owner.store._saveData();
+    await attachAndSync(owner, shop.shopId, false);
+    await attachAndSync(phone, shop.shopId, true);
+
+    owner.store.customers = [customer("c3", "Bilal"), owner.store.customers[1]];
+    await owner.store._saveData();
+    await owner.sync.syncNow();
+    const pushed = owner.log.pushBodies().at(-1)!.changes;
+    expect(pushed.map((change) => [change.id, "deleted" in change])).toEqual([
+      ["c3", false],
+      ["c1", true],
+    ]);
+    await phone.sync.syncNow();
+    expect(names(phone.store.customers).sort()).toEqual(["Bilal", "Sana"]);
+  });
+
   it("keeps an edit made here since the last sync and merges it with another phone's edit of the record", async () => {
     const { shop, owner, phone } = await ownerAndStaff("Edit Wins Mobiles");
     owner.store.customers = [customer("c1", "Ali")];

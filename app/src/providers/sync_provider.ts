@@ -489,17 +489,23 @@ export class SyncProvider extends ChangeNotifier {
     // The store's hashes say which records differ from the last sync; only those are read out.
     const current = await app.syncHashes();
     const changed = new Map<string, Set<string>>();
+    // Collections whose every known record is still held: the walk for removals passes them over.
+    const allKnownHeld = new Set<string>();
     const hasEditBases = this._editBases.size > 0;
     let walked = 0;
     for (const [collection, hashes] of current) {
       const known = this.hashes.get(collection);
       const ids = new Set<string>();
+      let knownHeld = 0;
       for (const [id, hash] of hashes) {
         if (++walked % WALK_STEP === 0) await slicer.yieldIfDue();
-        if (known?.get(id) !== hash || (hasEditBases && this._editBases.has(recordKey(collection, id))))
+        const knownHash = known?.get(id);
+        if (knownHash !== undefined) knownHeld += 1;
+        if (knownHash !== hash || (hasEditBases && this._editBases.has(recordKey(collection, id))))
           ids.add(id);
       }
       changed.set(collection, ids);
+      if (knownHeld === (known?.size ?? 0)) allKnownHeld.add(collection);
     }
     if (epoch !== this._hashEpoch) return;
     const texts = await app.syncTextsInSlices(changed);
@@ -528,6 +534,7 @@ export class SyncProvider extends ChangeNotifier {
         if (known.get(id) === hash && !this._editBases.has(recordKey(collection, id))) continue;
         changes.push({ collection, id, stamps: stampsOf(collection, id, known.get(id)), text, hash });
       }
+      if (allKnownHeld.has(collection)) continue;
       const held = current.get(collection);
       // Held hashes may be dropped on the way, which leaves the walk over the others as it is.
       for (const [id, hash] of known) {
