@@ -337,23 +337,24 @@ function matchesShadow(record: object, shadow: Shadow): boolean {
 }
 
 /**
- * True when a record kept from a capture is as that capture took it, the
- * shadow at `at` of `shadows` beside the text `text`. A shadow not taken yet
- * is taken now: the record is encoded and, when the encoding is its text,
- * the shadow of that encoding goes in its place, for this capture and for
- * every later one that keeps the record.
+ * True when the record at `at` of a capture is as that capture took it. A
+ * shadow not taken yet is taken now: the record is encoded and, when it is
+ * as its stored text says, the shadow of that encoding goes in its place,
+ * for this capture and for every later one that keeps the record. A record
+ * stored in an older form encodes to another text; it is as stored when its
+ * stored text, read again, encodes as the record does, and it keeps that
+ * text until the check after the load writes it afresh.
  */
-function isAsCaptured(
-  record: object,
-  shadows: (Shadow | null)[],
-  at: number,
-  text: string,
-  cache: RecordTextCache,
-): boolean {
+function isAsCaptured(record: object, capture: ListCapture, at: number, cache: RecordTextCache): boolean {
+  const shadows = capture.shadows;
   const shadow = shadows[at];
   if (shadow !== UNTAKEN_SHADOW) return shadow !== null && matchesShadow(record, shadow);
   const entry = cache.entryOf(record) ?? cache.encode(record);
-  if (entry.text !== text) return false;
+  const text = capture.encoded.recordTexts[at];
+  if (entry.text !== text) {
+    const asStored = capture.readStored?.(text);
+    if (asStored === undefined || encodeRecord(asStored) !== entry.text) return false;
+  }
   shadows[at] = entry.shadow;
   return entry.shadow !== null;
 }
@@ -411,18 +412,22 @@ export class ListCapture {
   /** Only a shadow not taken yet is ever replaced, by the one taken for the same record and text. */
   readonly shadows: (Shadow | null)[];
   readonly encoded: EncodedList;
+  /** Reads a stored text of the list as the load read it; undefined where it cannot. */
+  readonly readStored: ((text: string) => object | undefined) | null;
 
   constructor(
     source: readonly object[],
     records: readonly object[],
     shadows: (Shadow | null)[],
     encoded: EncodedList,
+    readStored: ((text: string) => object | undefined) | null = null,
   ) {
     this.source = source;
     this.length = source.length;
     this.records = records;
     this.shadows = shadows;
     this.encoded = encoded;
+    this.readStored = readStored;
   }
 
   /** The list array of this capture, still holding the same number of records. */
@@ -461,7 +466,7 @@ export function captureRecordList(
   const refresh = checks.refresh !== undefined && checks.refresh.size > 0 ? checks.refresh : null;
   const needsCheck = (record: object) => checks.checksAll || changed?.has(record) === true;
   const before = previous?.records ?? [];
-  const beforeShadows: (Shadow | null)[] = previous?.shadows ?? [];
+  const beforeShadows = previous?.shadows ?? [];
   const beforeTexts = previous?.encoded.recordTexts ?? [];
 
   // Most saves leave most lists as they were: check first, position by
@@ -475,7 +480,7 @@ export function captureRecordList(
         before[i] !== record ||
         shadow === null ||
         refresh?.has(record) === true ||
-        (needsCheck(record) && !isAsCaptured(record, beforeShadows, i, beforeTexts[i], cache))
+        (needsCheck(record) && !isAsCaptured(record, previous, i, cache))
       )
         break;
       i++;
@@ -483,7 +488,7 @@ export function captureRecordList(
     if (i === count) {
       return previous.source === list
         ? previous
-        : new ListCapture(list, previous.records, previous.shadows, previous.encoded);
+        : new ListCapture(list, previous.records, previous.shadows, previous.encoded, previous.readStored);
     }
   }
 
@@ -511,7 +516,7 @@ export function captureRecordList(
         beforeShadows[kept] !== null &&
         refresh?.has(record) !== true &&
         ((!checks.checksAll && (changed === null || !changed.has(record))) ||
-          isAsCaptured(record, beforeShadows, kept, beforeTexts[kept], cache))
+          isAsCaptured(record, previous!, kept, cache))
       ) {
         shadows[i] = beforeShadows[kept];
         texts[i] = beforeTexts[kept];
@@ -528,6 +533,7 @@ export function captureRecordList(
     list.slice(),
     shadows,
     new EncodedList(texts, null, previous?.encoded ?? null),
+    previous?.readStored ?? null,
   );
 }
 

@@ -206,6 +206,18 @@ describe("records stored in an older form", () => {
     expect(again.cashTransactions[0].date.getTime()).toBe(dated);
   });
 
+  it("are taken as stored by the saves before the check, which then writes them afresh", async () => {
+    const moved = disk({ ...settled, cash_txs: undatedRow() });
+    await loadStore(moved);
+    // Moved to pieces, the row still without its date: the check had not run yet.
+    const preferences = copyOf(moved);
+    const store = await loadStore(preferences);
+    await store._saveData({ keys: ["cash_txs"], changedRecords: [] });
+    await store._persistence.recordCheck;
+    const again = await loadStore(copyOf(preferences), { clock: new FakeClock(later) });
+    expect(again.cashTransactions[0].date.getTime()).toBe(NOW.getTime());
+  });
+
   it("leave records in their own form as they are stored, also in a long list", async () => {
     const rows = Array.from({ length: 150 }, (_, n) => cashRow(n + 1));
     const moved = disk({ ...settled, cash_txs: records(rows) });

@@ -39,7 +39,6 @@ import {
   ListCapture,
   type Piece,
   type Shadow,
-  shadowOf,
   splitStoredList,
   TimeSlicer,
   UNTAKEN_SHADOW,
@@ -56,6 +55,7 @@ import {
   LOAD_ERROR_TEXT,
   queueWrite,
   type RecordListKey,
+  recordList,
   recoverInterruptedSave,
   refreshRecordTexts,
   refuseNewerSchema,
@@ -128,6 +128,41 @@ export function readRecord<K extends RecordListKey>(
   return (recordReader(store, key) as (map: StoredMap, now: Date) => DecodedRecord<K>)(map, now);
 }
 
+// What a record's stored text says, read as the load read it but without
+// its upgrades; undefined for a text that is not a record.
+function storedTextReader(
+  store: AppProvider,
+  key: RecordListKey,
+  now: Date,
+): (text: string) => object | undefined {
+  const read = recordReader(store, key);
+  return (text) => {
+    try {
+      const map: unknown = JSON.parse(text);
+      return map !== null && typeof map === "object" && !Array.isArray(map)
+        ? read(map as StoredMap, now)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+// The reader of a list's records, each upgraded as it is read.
+function upgradingReader<K extends RecordListKey>(
+  store: AppProvider,
+  key: K,
+  upgrades: LoadUpgrades | null,
+): (map: StoredMap, now: Date) => DecodedRecord<K> {
+  const read = recordReader(store, key) as (map: StoredMap, now: Date) => DecodedRecord<K>;
+  if (upgrades === null || !upgrades.touches(key)) return read;
+  return (map, now) => {
+    const record = read(map, now);
+    upgrades.apply(key, record);
+    return record;
+  };
+}
+
 /**
  * Reads a stored list text into records. A text in the compact form is read
  * record by record and each record keeps its stored text as its encoding;
@@ -138,24 +173,30 @@ export async function decodeRecordList<K extends RecordListKey>(
   key: K,
   text: string,
   slicer: TimeSlicer,
+  upgrades: LoadUpgrades | null = null,
 ): Promise<DecodedRecord<K>[]> {
-  const read = recordReader(store, key) as (map: StoredMap, now: Date) => DecodedRecord<K>;
+  const read = upgradingReader(store, key, upgrades);
   const now = store.clock.now();
   const state = store._persistence;
   const split = await splitStoredList(text, slicer);
   if (split !== null) {
     const records = new Array<DecodedRecord<K>>(split.values.length);
-    const shadows = new Array<Shadow | null>(records.length);
     for (let i = 0; i < records.length; i++) {
       records[i] = read(split.values[i] as StoredMap, now);
-      // The record is not in the store yet, so nothing can change it before
-      // its shadow is taken; the yields in between are safe.
-      shadows[i] = shadowOf(records[i]);
       if ((i & YIELD_CHECK_RECORDS_MASK) === YIELD_CHECK_RECORDS_MASK) await slicer.yieldIfDue();
     }
+    // As with pieces, a record is as its stored text until it is checked: an
+    // upgrade made as it was read is found then.
+    const shadows = new Array<Shadow | null>(records.length).fill(UNTAKEN_SHADOW);
     state.noteLoadedList(
       key,
-      new ListCapture(records, records.slice(), shadows, new EncodedList(split.texts, text)),
+      new ListCapture(
+        records,
+        records.slice(),
+        shadows,
+        new EncodedList(split.texts, text),
+        storedTextReader(store, key, now),
+      ),
     );
     return records;
   }
@@ -247,8 +288,9 @@ async function decodeStoredPieces<K extends RecordListKey>(
   ids: readonly string[],
   reader: PieceReader,
   slicer: TimeSlicer,
+  upgrades: LoadUpgrades,
 ): Promise<DecodedRecord<K>[]> {
-  const read = recordReader(store, key) as (map: StoredMap, now: Date) => DecodedRecord<K>;
+  const read = upgradingReader(store, key, upgrades);
   const now = store.clock.now();
   const pieces: Piece[] = [];
   const records: DecodedRecord<K>[] = [];
@@ -269,11 +311,18 @@ async function decodeStoredPieces<K extends RecordListKey>(
   }
   const state = store._persistence;
   state.storedLists.notePieces(ids, pieces);
-  // Each record is as its stored text says; its shadow is taken when first needed.
+  // Each record is as its stored text says, or upgraded since, which a check
+  // of the record finds; its shadow is taken when first needed.
   const shadows = new Array<Shadow | null>(records.length).fill(UNTAKEN_SHADOW);
   state.noteLoadedList(
     key,
-    new ListCapture(records, records.slice(), shadows, EncodedList.fromPieces(pieces)),
+    new ListCapture(
+      records,
+      records.slice(),
+      shadows,
+      EncodedList.fromPieces(pieces),
+      storedTextReader(store, key, now),
+    ),
   );
   return records;
 }
@@ -426,11 +475,13 @@ async function loadSteps(store: AppProvider): Promise<void> {
       : UNLISTED_CURRENCY_RATE;
   }
 
+  // Numbers and categories of older versions are upgraded as each record is read.
+  const upgrades = new LoadUpgrades();
   const list = async <K extends RecordListKey>(key: K): Promise<DecodedRecord<K>[] | null> => {
     const list = storedLists.get(key);
     if (list === undefined) return null;
-    if (typeof list === "string") return decodeRecordList(store, key, list, slicer);
-    return decodeStoredPieces(store, key, list, reader, slicer);
+    if (typeof list === "string") return decodeRecordList(store, key, list, slicer, upgrades);
+    return decodeStoredPieces(store, key, list, reader, slicer, upgrades);
   };
   store.orders = (await list("orders")) ?? [];
   store.inventory = (await list("inventory")) ?? [];
@@ -471,7 +522,7 @@ async function loadSteps(store: AppProvider): Promise<void> {
   store.partners = (await list("partners")) ?? [];
   store.partnerContributions = (await list("partner_contributions")) ?? [];
 
-  const repaired = await runInSlices(stripNumberPrefixSteps(store), slicer);
+  const repaired = upgrades.stripped;
   const raised = await runInSlices(repairUnpaidDeliveredSteps(store), slicer);
   if (raised.length > 0) repaired.set("orders", [...(repaired.get("orders") ?? []), ...raised]);
   // Repairs are written by the next save, whatever its hint names: a list
@@ -494,11 +545,11 @@ async function loadSteps(store: AppProvider): Promise<void> {
     await prefs.setBool(SETUP_COMPLETED_KEY, store.setupCompleted);
   }
 
-  const keyed = await runInSlices(keyStarterCategorySteps(store), slicer);
+  const isKeyed = keyCategoryLists(store, upgrades.keyByText) || upgrades.keyed.length > 0;
   // What the load changed in place since the repairs were taken: a capture
   // checks these records and takes the others as read, without taking the
   // shadows that they do not have yet.
-  const loadChanges = saveHint(DOCUMENT_KEYS, keyed.records);
+  const loadChanges = saveHint(DOCUMENT_KEYS, upgrades.keyed);
   let droppedAccounts = false;
   if (stored.getBool(STARTER_ACCOUNTS_TRIMMED_KEY) !== true)
     droppedAccounts = dropUnusedWalletAccounts(store, loadChanges);
@@ -518,7 +569,7 @@ async function loadSteps(store: AppProvider): Promise<void> {
   }
   state.noteStored("data_schema_version", DATA_SCHEMA_VERSION);
 
-  if (keyed.isChanged || droppedAccounts) await saveData(store, loadChanges);
+  if (isKeyed || droppedAccounts) await saveData(store, loadChanges);
 }
 
 // The upgrade steps walk every record of the big lists. Each is written as
@@ -543,43 +594,67 @@ async function runInSlices<T>(steps: LoadSteps<T>, slicer: TimeSlicer): Promise<
   }
 }
 
+// The field of each list's records that older versions wrote with a prefix, in the order they are stripped.
+const PREFIXED_NUMBER_FIELDS: Partial<Record<RecordListKey, string>> = {
+  orders: "tokenNumber",
+  sales: "invoiceNumber",
+  purchase_invoices: "invoiceNumber",
+  cash_txs: "referenceId",
+};
+
+// Strips the prefix of the record's number in `field`; true when it had one.
+function stripNumberPrefix(record: object, field: string): boolean {
+  const fields = record as Record<string, string>;
+  const text = fields[field];
+  // Only a text with a hyphen can carry a prefix; the pattern is not run on the rest.
+  const digits = text.includes("-") ? NUMBER_PREFIX_PATTERN.exec(text.trim())?.[1] : undefined;
+  if (digits === undefined) return false;
+  fields[field] = digits;
+  return true;
+}
+
+function noteChanged(changed: Map<RecordListKey, object[]>, key: RecordListKey, record: object): void {
+  const records = changed.get(key);
+  if (records === undefined) changed.set(key, [record]);
+  else records.push(record);
+}
+
 /**
  * `_stripNumberPrefixes`: "TK-1005", "INV-5001" and "PUR-7001" become their
  * digits. Answers the records changed, by list.
  */
 export function stripNumberPrefixes(store: AppProvider): Map<RecordListKey, object[]> {
-  return runAtOnce(stripNumberPrefixSteps(store));
-}
-
-function* stripNumberPrefixSteps(store: AppProvider): LoadSteps<Map<RecordListKey, object[]>> {
   const changed = new Map<RecordListKey, object[]>();
-  const strip = (key: RecordListKey, record: object, text: string): string => {
-    // Only a text with a hyphen can carry a prefix; the pattern is not run on the rest.
-    const digits = text.includes("-") ? NUMBER_PREFIX_PATTERN.exec(text.trim())?.[1] : undefined;
-    if (digits === undefined) return text;
-    const records = changed.get(key);
-    if (records === undefined) changed.set(key, [record]);
-    else records.push(record);
-    return digits;
-  };
-  let count = 0;
-  for (const job of store.orders) {
-    job.tokenNumber = strip("orders", job, job.tokenNumber);
-    if ((++count & STEP_RECORDS_MASK) === 0) yield;
-  }
-  for (const sale of store.sales) {
-    sale.invoiceNumber = strip("sales", sale, sale.invoiceNumber);
-    if ((++count & STEP_RECORDS_MASK) === 0) yield;
-  }
-  for (const bill of store.purchaseInvoices) {
-    bill.invoiceNumber = strip("purchase_invoices", bill, bill.invoiceNumber);
-    if ((++count & STEP_RECORDS_MASK) === 0) yield;
-  }
-  for (const row of store.cashTransactions) {
-    row.referenceId = strip("cash_txs", row, row.referenceId);
-    if ((++count & STEP_RECORDS_MASK) === 0) yield;
+  for (const [key, field] of Object.entries(PREFIXED_NUMBER_FIELDS) as [RecordListKey, string][]) {
+    for (const record of recordList(store, key)) {
+      if (stripNumberPrefix(record, field)) noteChanged(changed, key, record);
+    }
   }
   return changed;
+}
+
+/**
+ * The upgrades that the load gives each record as it is read, while the
+ * record is fresh, rather than in walks of every list afterwards: numbers
+ * lose their prefixes and starter categories become their keys
+ * (`stripNumberPrefixes`, `keyStarterCategories`). Notes what changed.
+ */
+class LoadUpgrades {
+  /** Records whose number lost its prefix, by list. */
+  readonly stripped = new Map<RecordListKey, object[]>();
+  /** Stock items and sales whose categories became keys. */
+  readonly keyed: object[] = [];
+  readonly keyByText = starterCategoryKeyByText();
+
+  touches(key: RecordListKey): boolean {
+    return PREFIXED_NUMBER_FIELDS[key] !== undefined || key === "inventory";
+  }
+
+  apply(key: RecordListKey, record: object): void {
+    const field = PREFIXED_NUMBER_FIELDS[key];
+    if (field !== undefined && stripNumberPrefix(record, field)) noteChanged(this.stripped, key, record);
+    if (keyRecordCategories(key, record, this.keyByText)) this.keyed.push(record);
+  }
 }
 
 /**
@@ -632,52 +707,59 @@ function* repairUnpaidDeliveredSteps(store: AppProvider): LoadSteps<JobOrder[]> 
  * lines. True when any text was replaced.
  */
 export function keyStarterCategories(store: AppProvider): boolean {
-  return runAtOnce(keyStarterCategorySteps(store)).isChanged;
+  const keyByText = starterCategoryKeyByText();
+  let isChanged = keyCategoryLists(store, keyByText);
+  for (const key of ["inventory", "sales"] as const) {
+    for (const record of recordList(store, key)) {
+      if (keyRecordCategories(key, record, keyByText)) isChanged = true;
+    }
+  }
+  return isChanged;
 }
 
-interface KeyedCategories {
-  readonly isChanged: boolean;
-  /** The stock items and sales whose categories were replaced. */
-  readonly records: readonly object[];
-}
-
-function* keyStarterCategorySteps(store: AppProvider): LoadSteps<KeyedCategories> {
+function starterCategoryKeyByText(): ReadonlyMap<string, string> {
   const keyByText = new Map<string, string>();
   for (const key of starterStockCategoryKeys) {
     for (const language of AppLanguage.values) keyByText.set(AppStrings.get(key, language), key);
   }
+  return keyByText;
+}
+
+// The key of a starter category's text; any other text as it is.
+function keyedCategory(text: string, keyByText: ReadonlyMap<string, string>): string {
+  return keyByText.get(text) ?? text;
+}
+
+// Keys the category of a stock item or those of a sale's lines; true when any text was replaced.
+function keyRecordCategories(
+  key: RecordListKey,
+  record: object,
+  keyByText: ReadonlyMap<string, string>,
+): boolean {
+  const items =
+    key === "inventory" ? [record as InventoryItem] : key === "sales" ? (record as RetailSale).items : [];
+  let isChanged = false;
+  for (const item of items) {
+    const category = keyedCategory(item.category, keyByText);
+    if (category !== item.category) {
+      item.category = category;
+      isChanged = true;
+    }
+  }
+  return isChanged;
+}
+
+// Keys the starter categories in the category lists; true when any text was replaced.
+function keyCategoryLists(store: AppProvider, keyByText: ReadonlyMap<string, string>): boolean {
   let isChanged = false;
   const keyed = (text: string): string => {
-    const key = keyByText.get(text);
-    if (key === undefined || key === text) return text;
-    isChanged = true;
-    return key;
+    const category = keyedCategory(text, keyByText);
+    if (category !== text) isChanged = true;
+    return category;
   };
   store.stockCategories = withoutRepeats(store.stockCategories.map(keyed));
   store.hiddenHomeCategories = withoutRepeats(store.hiddenHomeCategories.map(keyed));
-  const records: object[] = [];
-  let count = 0;
-  for (const item of store.inventory) {
-    const category = keyed(item.category);
-    if (category !== item.category) {
-      item.category = category;
-      records.push(item);
-    }
-    if ((++count & STEP_RECORDS_MASK) === 0) yield;
-  }
-  for (const sale of store.sales) {
-    let isSaleChanged = false;
-    for (const line of sale.items) {
-      const category = keyed(line.category);
-      if (category !== line.category) {
-        line.category = category;
-        isSaleChanged = true;
-      }
-    }
-    if (isSaleChanged) records.push(sale);
-    if ((++count & STEP_RECORDS_MASK) === 0) yield;
-  }
-  return { isChanged, records };
+  return isChanged;
 }
 
 function withoutRepeats(texts: readonly string[]): string[] {
