@@ -171,9 +171,11 @@ export function QrCard({ job }: { job: JobOrder }) {
   return (
     <JobCard>
       <Box sx={{ display: "flex", gap: 2, alignItems: "center" }}>
-        {svg === null ? null : (
+        {/* The code's place is kept while the writer loads, so the texts beside it do not move. */}
+        {svg === undefined ? <Box sx={{ width: QR_PX, height: QR_PX, flexShrink: 0 }} /> : null}
+        {typeof svg === "string" ? (
           <img src={svg} alt={payload} width={QR_PX} height={QR_PX} data-job-qr={payload} />
-        )}
+        ) : null}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{`Token ID: ${job.tokenNumber}`}</Typography>
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
@@ -185,8 +187,11 @@ export function QrCard({ job }: { job: JobOrder }) {
   );
 }
 
-/** The QR code's picture as a data address, once the barcode writer is in; null until then. */
-function useQrSvg(payload: string): string | null {
+/**
+ * The QR code's picture as a data address once the barcode writer is in: undefined until then,
+ * null when the writer could not load or the payload cannot be encoded.
+ */
+function useQrSvg(payload: string): string | null | undefined {
   const [drawn, setDrawn] = useState<{ payload: string; url: string | null } | null>(null);
   useEffect(() => {
     let isCurrent = true;
@@ -197,12 +202,13 @@ function useQrSvg(payload: string): string | null {
       })
       .catch(() => {
         // Without the writer the card shows its texts only.
+        if (isCurrent) setDrawn({ payload, url: null });
       });
     return () => {
       isCurrent = false;
     };
   }, [payload]);
-  return drawn?.payload === payload ? drawn.url : null;
+  return drawn?.payload === payload ? drawn.url : undefined;
 }
 
 function qrSvgDataUrl(
