@@ -181,6 +181,24 @@ async function seedOwnerPhone(context: BrowserContext, page: Page): Promise<numb
   return synced ? longest : null;
 }
 
+/**
+ * The code a start evaluates before its first screen (the page's module script and the chunks it
+ * preloads) beside all the client's code, most of which loads in idle time after the first paint.
+ */
+function reportClientCode(dir: string): void {
+  const page = fs.readFileSync(path.join(dir, "index.html"), "utf8");
+  const first = new Set([...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  const all = fs
+    .readdirSync(path.join(dir, "assets"))
+    .filter((file) => file.endsWith(".js"))
+    .map((file) => `assets/${file}`);
+  const kb = (files: Iterable<string>) =>
+    [...files].reduce((sum, file) => sum + fs.statSync(path.join(dir, file)).size, 0) / 1024;
+  lines.push(
+    `client code before the first screen: ${kb(first).toFixed(0)} KB in ${first.size} files, of ${kb(all).toFixed(0)} KB in ${all.length}`,
+  );
+}
+
 const home = (page: Page) => page.getByText(stringsEn.screen_not_built).or(page.getByRole("navigation"));
 
 // A folder of this run: a bench run beside another never serves, nor removes, the other's build.
@@ -192,6 +210,7 @@ const build = spawnSync(
   { cwd: path.join(repoRoot, "app"), stdio: "inherit" },
 );
 if (build.status !== 0) throw new Error("The client did not build");
+reportClientCode(clientDir);
 
 const service = await startShopService({ clientDir });
 const seedPages = await createServer({
