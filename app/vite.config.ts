@@ -21,8 +21,10 @@ const offlineStart = VitePWA({
     icons: [],
   },
   workbox: {
+    // Every chunk, also those the first screen does not load (the sections, the PDF kit, the
+    // camera's code reader), so that each opens offline.
     globPatterns: ["**/*.{js,css,html,wasm,ttf,woff2,svg,png,ico,webmanifest}"],
-    // The bundle and the shaping engine are large; the shop needs all of it offline.
+    // The PDF kit's chunks and the shaping engine are large; the shop needs all of it offline.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Every page address of the app opens its index.html, as the shop service answers; the
     // service's own calls and real files (the sign-in redirect page) still go to the network.
@@ -37,6 +39,7 @@ const offlineStart = VitePWA({
 
 export default defineConfig({
   plugins: [react(), offlineStart],
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  // The largest chunk is the barcode writer's; a larger one means the split has come undone.
+  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 1000 },
   server: { host: "127.0.0.1" },
 });
