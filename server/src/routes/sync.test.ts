@@ -161,6 +161,16 @@ describe("record sync", () => {
       );
     });
 
+    it("is never sent the owner's page read ahead for it, nor the owner a staff device's", async () => {
+      const pinOf = (page: { body: { changes: Change[] } }) =>
+        page.body.changes.find((c) => c.id === "st1")?.data?.pin;
+      const first = await pull(shop, 0, 1, staffToken);
+      expect(first.body.changes.map((c: Change) => c.id)).toEqual(["info"]);
+      expect(pinOf(await pull(shop, first.body.cursor, 1))).toBe("salt2$digest2");
+      expect(pinOf(await pull(shop, first.body.cursor, 1, staffToken))).toBe("");
+      expect(pinOf(await pull(shop, first.body.cursor, 1))).toBe("salt2$digest2");
+    });
+
     it("has its changes to owner-only records refused one by one and gets the service's version back", async () => {
       const start = await pullAll(shop, 0, staffToken);
       const answer = await push(
@@ -207,8 +217,11 @@ describe("record sync", () => {
       ],
     ])("loses access at once when %s", async (_case, revoke) => {
       const other = await joinStaff(server, shop, "Leaving");
-      expect((await pull(shop, 0, 500, other.token)).status).toBe(200);
+      // A first page of a longer log: the service reads the next one ahead for the device.
+      const first = await pull(shop, 0, 1, other.token);
+      expect([first.status, first.body.has_more]).toEqual([200, true]);
       expect((await revoke(other)).status).toBe(200);
+      expect((await pull(shop, first.body.cursor, 1, other.token)).status).toBe(401);
       expect((await pull(shop, 0, 500, other.token)).status).toBe(401);
       expect((await push(shop, [upsert("sales", "late", {})], other.token)).status).toBe(401);
       expect((await pull(shop, 0, 500, staffToken)).status).toBe(200);
@@ -284,6 +297,24 @@ describe("record sync", () => {
         removal("customers", ids[0]),
       ]);
     }
+  });
+
+  it("brings a record changed while its page was read ahead in its latest version", async () => {
+    const shop = await ownerWithShop(server, "Ahead Mobiles");
+    const ids = ["a", "b", "c", "d"];
+    await push(
+      shop,
+      ids.map((id) => upsert("customers", id, { name: `${id} 1` })),
+    );
+    const first = await pull(shop, 0, 2);
+    expect(first.body.changes.map((c: Change) => c.id)).toEqual(["a", "b"]);
+    // The page after it is read ahead meanwhile; then another phone changes a record on it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await push(shop, [upsert("customers", "c", { name: "c 2" })]);
+    const second = await pull(shop, first.body.cursor, 2);
+    expect(second.body.changes).toEqual(["c", "d"].map((id) => upsert("customers", id, { name: `${id} 1` })));
+    const rest = await pullAll(shop, second.body.cursor);
+    expect(rest.changes).toEqual([upsert("customers", "c", { name: "c 2" })]);
   });
 
   it("serves everything again to a cursor beyond the log", async () => {

@@ -21,6 +21,7 @@ import type { SyncRecordsTable } from "../db/tables/sync_records";
 import type { SyncVersionsTable } from "../db/tables/sync_versions";
 import { badRequest } from "../errors";
 import { type HeldVersion, type MergeBase, mergeChange } from "../sync/merge";
+import { PagesAhead } from "../sync/pages_ahead";
 import { pageAnswer, readPage } from "../sync/pull_page";
 import { recordHashOf, yieldToOtherRequests } from "../sync/record_hash";
 
@@ -92,6 +93,10 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
   const { database } = app;
   const { db, reader } = database;
   const pageMaxBytes = app.config.syncPageMaxBytes;
+  const pagesAhead = new PagesAhead(
+    (query) => readPage(database, query),
+    () => app.clock.now(),
+  );
   let versionsPrunedAt = Number.NEGATIVE_INFINITY;
 
   app.get<{ Params: { shop: string }; Querystring: { since?: string; limit?: string } }>(
@@ -104,7 +109,8 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       if (since > SYNC_CURSOR_MAX || limit < 1) throw badRequest();
       const pageSize = Math.min(limit, SYNC_PULL_MAX_LIMIT);
 
-      let page = await readPage(database, { shopId, since, pageSize, pageMaxBytes, role });
+      const query = { shopId, since, pageSize, pageMaxBytes, role };
+      let page = (await pagesAhead.take(query)) ?? (await readPage(database, query));
       // A cursor beyond the log comes from a copy of the database that is no longer in use; pulling
       // from the start is safe, since the device skips what it already holds. Only an empty page
       // can come from such a cursor, so the log is read only then.
@@ -116,8 +122,13 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
           .executeTakeFirst();
         if (since > (log?.last_seq ?? 0)) {
           since = 0;
-          page = await readPage(database, { shopId, since, pageSize, pageMaxBytes, role });
+          page = await readPage(database, { ...query, since });
         }
+      }
+      if (page.hasMore && page.cursor !== null) {
+        // Once this answer is on its way, so that reading the next page does not hold it up.
+        const next = { ...query, since: page.cursor };
+        setImmediate(() => pagesAhead.readAhead(next));
       }
       return reply
         .type("application/json; charset=utf-8")
