@@ -100,13 +100,13 @@ export async function openDatabase(
   const reader = new Kysely<Database>({ dialect: new SqliteDialect({ database: readFile }) });
   const prepared = new Map<string, SQLite.Statement<unknown[], unknown[]>>();
   const readRows = async (statement: PreparedRead, params: readonly unknown[]) => {
-    let prepare = prepared.get(statement.name);
-    if (prepare === undefined) {
-      prepare = readFile.prepare<unknown[], unknown[]>(statement.sqlite).raw(true);
-      prepared.set(statement.name, prepare);
+    let compiled = prepared.get(statement.name);
+    if (compiled === undefined) {
+      compiled = readFile.prepare<unknown[], unknown[]>(statement.sqlite).raw(true);
+      prepared.set(statement.name, compiled);
     }
     // better-sqlite3 binds numbered parameters by name only.
-    return prepare.all(Object.fromEntries(params.map((value, index) => [index + 1, value])));
+    return compiled.all(Object.fromEntries(params.map((value, index) => [index + 1, value])));
   };
   return {
     db,

@@ -87,9 +87,7 @@ export async function readPage(database: OpenDatabase, query: PageQuery): Promis
     wanted.length === 0
       ? null
       : new Map(
-          ((await database.readRows(CHANGES_AT, [shopId, JSON.stringify(wanted)])) as [number, string][]).map(
-            ([seq, change]) => [Number(seq), change],
-          ),
+          (await database.readRows(CHANGES_AT, [shopId, JSON.stringify(wanted)])) as [number, string][],
         );
   const changes: string[] = [];
   for (let index = 0; index < taken; index++) {
