@@ -409,7 +409,7 @@ export class ListCapture {
   readonly source: readonly object[];
   readonly length: number;
   readonly records: readonly object[];
-  /** Only a shadow not taken yet is ever replaced, by the one taken for the same record and text. */
+  /** Only a shadow not taken yet is ever replaced: by the one taken once its record is found as stored. */
   readonly shadows: (Shadow | null)[];
   readonly encoded: EncodedList;
   /** Reads a stored text of the list as the load read it; undefined where it cannot. */

@@ -572,9 +572,9 @@ async function loadSteps(store: AppProvider): Promise<void> {
   if (isKeyed || droppedAccounts) await saveData(store, loadChanges);
 }
 
-// The upgrade steps walk every record of the big lists. Each is written as
+// The repair of delivered jobs walks every job and cash row. It is written as
 // steps that pause every few thousand records: the load runs them with the
-// event loop let in between, the store's private members at once.
+// event loop let in between, the store's private member at once.
 type LoadSteps<T> = Generator<void, T, void>;
 
 const STEP_RECORDS_MASK = 511;
@@ -736,17 +736,20 @@ function keyRecordCategories(
   record: object,
   keyByText: ReadonlyMap<string, string>,
 ): boolean {
-  const items =
-    key === "inventory" ? [record as InventoryItem] : key === "sales" ? (record as RetailSale).items : [];
+  if (key === "inventory") return keyCategoryOf(record as InventoryItem, keyByText);
+  if (key !== "sales") return false;
   let isChanged = false;
-  for (const item of items) {
-    const category = keyedCategory(item.category, keyByText);
-    if (category !== item.category) {
-      item.category = category;
-      isChanged = true;
-    }
+  for (const line of (record as RetailSale).items) {
+    if (keyCategoryOf(line, keyByText)) isChanged = true;
   }
   return isChanged;
+}
+
+function keyCategoryOf(holder: { category: string }, keyByText: ReadonlyMap<string, string>): boolean {
+  const category = keyedCategory(holder.category, keyByText);
+  if (category === holder.category) return false;
+  holder.category = category;
+  return true;
 }
 
 // Keys the starter categories in the category lists; true when any text was replaced.
