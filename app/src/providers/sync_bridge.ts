@@ -537,8 +537,10 @@ export async function applySyncChanges(
     return result;
   }
   // The shop profile and the text lists are always written; of the record lists only the touched ones.
+  // A pulled record comes in as a new record in its list's place and none is changed in place, so the
+  // save takes the lists' other records as they were without checking each against its stored form.
   const saved = saveAsRemote(store, {
-    hint: [...edits.keys()].map((collection) => DOCUMENT_KEY_OF[collection]),
+    hint: { keys: [...edits.keys()].map((collection) => DOCUMENT_KEY_OF[collection]), changedRecords: [] },
   });
   // Its failure counts once the hashes are in, rather than unhandled meanwhile.
   saved.catch(() => {});
