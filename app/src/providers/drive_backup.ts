@@ -21,7 +21,7 @@ import { DriveStateError, DriveSyncException } from "../services/drive_sync_serv
 import type { AppProvider } from "./app_provider";
 import { applyBackup, backupDocumentJson } from "./backup";
 import { saveData } from "./data_change";
-import { serializePersistedData } from "./persistence";
+import { saveHint, serializePersistedData } from "./persistence";
 
 export const DRIVE_LINKED_EMAIL_KEY = "drive_linked_email";
 export const DRIVE_DIRTY_KEY = "drive_dirty";
@@ -214,9 +214,9 @@ async function runUpload(store: AppProvider, runs: DriveRuns): Promise<boolean> 
     await ensureLinkedAccount(store);
     if (!isCurrent()) return endQuietly(store);
 
-    const hasNewPhotoIds = await uploadMissingPhotos(store, isCurrent);
+    const withNewPhotoIds = await uploadMissingPhotos(store, isCurrent);
     if (!isCurrent()) return endQuietly(store);
-    if (hasNewPhotoIds) await saveWithoutDriveMark(store);
+    if (withNewPhotoIds.length > 0) await saveWithoutDriveMark(store, withNewPhotoIds);
     if (!isCurrent()) return endQuietly(store);
 
     const uploadTime = store.clock.now();
@@ -274,8 +274,8 @@ function listChanged(kind: string): Error {
 }
 
 /** Uploads each inline photo without a Drive id; true when a record got a new id. */
-async function uploadMissingPhotos(store: AppProvider, isCurrent: () => boolean): Promise<boolean> {
-  let hasNewIds = false;
+async function uploadMissingPhotos(store: AppProvider, isCurrent: () => boolean): Promise<object[]> {
+  const withNewIds: object[] = [];
   const items = store.inventory;
   const itemCount = items.length;
   for (const item of items) {
@@ -284,12 +284,12 @@ async function uploadMissingPhotos(store: AppProvider, isCurrent: () => boolean)
     const bytes = decodePhoto(photo, `stock item ${item.id}`);
     if (bytes === null) continue;
     const fileId = await store.drive.uploadPhoto(`stock_${item.id}.jpg`, bytes);
-    if (!isCurrent()) return hasNewIds;
+    if (!isCurrent()) return withNewIds;
     if (items.length !== itemCount) throw listChanged("stock");
     // A photo replaced during the upload must go up itself, not hide behind the old one's id.
     if (item.photoBase64 === photo && !hasDriveId(item.photoDriveId)) {
       item.photoDriveId = fileId;
-      hasNewIds = true;
+      withNewIds.push(item);
     }
   }
   const jobs = store.orders;
@@ -300,14 +300,14 @@ async function uploadMissingPhotos(store: AppProvider, isCurrent: () => boolean)
     const bytes = decodePhoto(photo, `job ${job.id}`);
     if (bytes === null) continue;
     const fileId = await store.drive.uploadPhoto(`repair_${job.tokenNumber}_${job.id}.jpg`, bytes);
-    if (!isCurrent()) return hasNewIds;
+    if (!isCurrent()) return withNewIds;
     if (jobs.length !== jobCount) throw listChanged("job");
     if (job.devicePhotoBase64 === photo && !hasDriveId(job.devicePhotoDriveId)) {
       job.devicePhotoDriveId = fileId;
-      hasNewIds = true;
+      withNewIds.push(job);
     }
   }
-  return hasNewIds;
+  return withNewIds;
 }
 
 // A photo text that is not base64 would fail every upload from now on; it
@@ -319,17 +319,17 @@ function decodePhoto(photo: string, owner: string): Uint8Array | null {
 }
 
 /**
- * Saves changes made by the Drive code itself without marking the backup
- * due. The flag is read when the save is requested, so it is cleared right
- * after the request: a change the user makes while this save is written
- * still marks the backup.
+ * Saves the photo fields that the Drive code itself set on stock items and
+ * jobs without marking the backup due. The flag is read when the save is
+ * requested, so it is cleared right after the request: a change the user
+ * makes while this save is written still marks the backup.
  */
-async function saveWithoutDriveMark(store: AppProvider): Promise<void> {
+async function saveWithoutDriveMark(store: AppProvider, changed: readonly object[]): Promise<void> {
   const suppressedBefore = store.suppressDriveDirty;
   store.suppressDriveDirty = true;
   let save: Promise<void>;
   try {
-    save = saveData(store);
+    save = saveData(store, saveHint(["inventory", "orders"], changed));
   } finally {
     store.suppressDriveDirty = suppressedBefore;
   }
@@ -544,7 +544,7 @@ async function runRestore(store: AppProvider, runs: DriveRuns): Promise<boolean>
 
 /** Fetches every photo that a record knows by Drive id but does not hold inline. */
 export async function downloadMissingPhotos(store: AppProvider): Promise<void> {
-  let hasStored = false;
+  const stored: object[] = [];
   const items = store.inventory;
   const itemCount = items.length;
   for (const item of items) {
@@ -555,7 +555,7 @@ export async function downloadMissingPhotos(store: AppProvider): Promise<void> {
     // A photo taken meanwhile is newer than the one on Drive.
     if (photo !== null && !item.photoBase64 && item.photoDriveId === fileId) {
       item.photoBase64 = photo;
-      hasStored = true;
+      stored.push(item);
     }
   }
   const jobs = store.orders;
@@ -567,11 +567,11 @@ export async function downloadMissingPhotos(store: AppProvider): Promise<void> {
     if (jobs.length !== jobCount) throw listChanged("job");
     if (photo !== null && !job.devicePhotoBase64 && job.devicePhotoDriveId === fileId) {
       job.devicePhotoBase64 = photo;
-      hasStored = true;
+      stored.push(job);
     }
   }
-  if (!hasStored) return;
-  await saveWithoutDriveMark(store);
+  if (stored.length === 0) return;
+  await saveWithoutDriveMark(store, stored);
   store.notifyListeners();
 }
 
