@@ -1,14 +1,23 @@
 // Opening the pages the home screens lead to, as full pages over the shell.
 
+import { lazyPage } from "../../navigation/lazy_page";
 import type { Navigator } from "../../navigation/navigator";
 import type { ReadonlyAppProvider } from "../../providers/store_view";
-import { ReportsScreen } from "../cash/reports_screen";
 import { openPartnerDetail, openPartners, openSuppliers } from "../people/open_people_pages";
 import { openCreateOrder } from "../repairs/open_repair_pages";
-import { BarcodeGeneratorScreen } from "../stock/barcode_generator_screen";
-import { HubQuickMenuScreen } from "./hub_quick_menu_screen";
-import { LanguageSelectionScreen } from "./language_selection_screen";
-import { StaffScreen } from "./staff_screen";
+
+// Each page's code is a chunk of its own, loaded in idle time or when the page first opens.
+const ReportsScreen = lazyPage(() => import("../cash/reports_screen").then((m) => m.ReportsScreen));
+const BarcodeGeneratorScreen = lazyPage(() =>
+  import("../stock/barcode_generator_screen").then((m) => m.BarcodeGeneratorScreen),
+);
+const HubQuickMenuScreen = lazyPage(() =>
+  import("./hub_quick_menu_screen").then((m) => m.HubQuickMenuScreen),
+);
+const LanguageSelectionScreen = lazyPage(() =>
+  import("./language_selection_screen").then((m) => m.LanguageSelectionScreen),
+);
+const StaffScreen = lazyPage(() => import("./staff_screen").then((m) => m.StaffScreen));
 
 export function openHub(navigator: Navigator): Promise<void> {
   return navigator.push<void>((close) => <HubQuickMenuScreen onBack={() => close()} />).then(() => {});

@@ -1,12 +1,19 @@
 // Opening the people pages as full pages on the stack.
 
 import type { Customer } from "../../models";
+import { lazyPage } from "../../navigation/lazy_page";
 import type { Navigator } from "../../navigation/navigator";
 import type { DeepReadonly } from "../../providers/store_view";
-import { CustomerDetailScreen } from "./customer_detail_screen";
-import { PartnerDetailScreen } from "./partner_detail_screen";
-import { PartnersScreen } from "./partners_screen";
-import { SuppliersScreen } from "./suppliers_screen";
+
+// Each page's code is a chunk of its own, loaded in idle time or when the page first opens.
+const CustomerDetailScreen = lazyPage(() =>
+  import("./customer_detail_screen").then((m) => m.CustomerDetailScreen),
+);
+const PartnerDetailScreen = lazyPage(() =>
+  import("./partner_detail_screen").then((m) => m.PartnerDetailScreen),
+);
+const PartnersScreen = lazyPage(() => import("./partners_screen").then((m) => m.PartnersScreen));
+const SuppliersScreen = lazyPage(() => import("./suppliers_screen").then((m) => m.SuppliersScreen));
 
 export function openCustomerDetail(navigator: Navigator, customer: DeepReadonly<Customer>): Promise<void> {
   return navigator

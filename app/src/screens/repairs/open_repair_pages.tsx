@@ -1,9 +1,12 @@
 // Opening the repair pages as full pages on the stack.
 
 import type { JobOrder } from "../../models";
+import { lazyPage } from "../../navigation/lazy_page";
 import type { Navigator } from "../../navigation/navigator";
-import { CreateOrderScreen } from "./create_order_screen";
-import { OrderDetailsScreen } from "./order_details_screen";
+
+// Each page's code is a chunk of its own, loaded in idle time or when the page first opens.
+const CreateOrderScreen = lazyPage(() => import("./create_order_screen").then((m) => m.CreateOrderScreen));
+const OrderDetailsScreen = lazyPage(() => import("./order_details_screen").then((m) => m.OrderDetailsScreen));
 
 export interface JobSheetArguments {
   /** The job to edit; none opens a new job sheet. */
