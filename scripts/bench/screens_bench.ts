@@ -51,7 +51,38 @@ interface BenchWindow {
   __bench: {
     events: { id: number; name: string; duration: number }[];
     longTasks: { start: number; duration: number }[];
+    tapAt?: number | null;
+    contentAt?: number | null;
   };
+}
+
+// Notes the next tap's time and the frame after a level-1 heading that was not there before it
+// shows: a section's content painted, whether its code was already in or loaded first (the event
+// timing then ends at the empty page shown meanwhile). A text, so the page runs it as written.
+const ARM_CONTENT_PAINT = `(() => {
+  const bench = window.__bench;
+  bench.tapAt = null;
+  bench.contentAt = null;
+  const before = new Set(document.querySelectorAll("h1"));
+  addEventListener("pointerdown", (e) => { bench.tapAt = e.timeStamp; }, { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    for (const heading of document.querySelectorAll("h1")) {
+      if (before.has(heading) || heading.getClientRects().length === 0) continue;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => { bench.contentAt = performance.now(); }, 0));
+      return;
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})()`;
+
+/** Milliseconds from the armed tap to its new heading's paint. */
+async function contentPaintMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.contentAt != null);
+  return page.evaluate(() => {
+    const { tapAt, contentAt } = (window as unknown as BenchWindow).__bench;
+    return (contentAt ?? 0) - (tapAt ?? 0);
+  });
 }
 
 const lines: string[] = [];
@@ -472,6 +503,7 @@ try {
     const { context, page } = await newDevice();
     await seedOwnerPhone(context, page);
     const sectionOpens = new Map<string, number[]>();
+    const sectionPaints = new Map<string, number[]>();
     const periods: number[] = [];
     const bar = page.getByRole("navigation");
     const sectionKeys = [
@@ -489,12 +521,12 @@ try {
       for (const key of [...sectionKeys.slice(1), sectionKeys[0]]) {
         const entry = bar.getByRole("button", { name: stringsEn[key], exact: true }).first();
         await clearMarks(page);
+        await page.evaluate(ARM_CONTENT_PAINT);
         await entry.click();
         await page.locator(".Mui-selected", { hasText: stringsEn[key] }).first().waitFor();
         await page.getByRole("heading", { level: 1 }).first().waitFor();
-        const opens = sectionOpens.get(key) ?? [];
-        opens.push(await interactionMs(page));
-        sectionOpens.set(key, opens);
+        sectionPaints.set(key, [...(sectionPaints.get(key) ?? []), await contentPaintMs(page)]);
+        sectionOpens.set(key, [...(sectionOpens.get(key) ?? []), await interactionMs(page)]);
       }
       await bar.getByRole("button", { name: stringsEn.nav_overview, exact: true }).first().click();
       for (const key of ["period_week", "period_month", "period_today"] as const) {
@@ -511,6 +543,7 @@ try {
         sectionOpens.get(key) ?? [],
         OPEN_BUDGET_MS,
       );
+      report(`  tap to the section's heading painted`, sectionPaints.get(key) ?? [], OPEN_BUDGET_MS);
     }
     report("dashboard period switch, longest event", periods, TAP_BUDGET_MS);
     await context.close();
