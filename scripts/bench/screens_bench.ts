@@ -1,13 +1,13 @@
 // The screens' figures with the bench's three-year shop on the device: the built app in Chromium
 // against the shop service on loopback, as a shop owner meets it. Gives the size of the code a
 // start evaluates before its first screen, and measures the start-up (to the first screen), the
-// start screens' taps and keystrokes, the Repairs section with its list,
-// filter, search and job page, the Stock section, the Cash section with its book scrolled and its
-// tab switch, the home shell's seven sections (also from the tap to the heading painted) and the
-// dashboard's period switch, and the Sales
-// section with a search, an item added and a split sale (screens_bench_sales.ts), with the
-// browser's event timing and long tasks, against the budget: an answer painted within 200 ms, a
-// page opened within 300 ms. The owner's phones are measured once their first sync is over.
+// start screens' taps and keystrokes, the Repairs section with its list, filter, search and job
+// page, the Stock section, the Cash section with its book scrolled and its tab switch, the home
+// shell's seven sections (also from the tap to the heading painted) and the dashboard's period
+// switch, and the Sales section with a search, an item added and a split sale
+// (screens_bench_sales.ts), with the browser's event timing and long tasks, against the budget: an
+// answer painted within 200 ms, a page opened within 300 ms. The owner's phones are measured once
+// their first sync is over.
 // Run with:
 //   node_modules/.bin/tsx scripts/bench/screens_bench.ts [runs]
 
