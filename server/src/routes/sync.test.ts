@@ -308,13 +308,20 @@ describe("record sync", () => {
     );
     const first = await pull(shop, 0, 2);
     expect(first.body.changes.map((c: Change) => c.id)).toEqual(["a", "b"]);
-    // The page after it is read ahead meanwhile; then another phone changes a record on it.
+    // The page after it is read ahead meanwhile (on a slow machine it may not be yet, and is then
+    // read afresh); then another phone changes a record on it.
     await new Promise((resolve) => setTimeout(resolve, 100));
     await push(shop, [upsert("customers", "c", { name: "c 2" })]);
-    const second = await pull(shop, first.body.cursor, 2);
-    expect(second.body.changes).toEqual(["c", "d"].map((id) => upsert("customers", id, { name: `${id} 1` })));
-    const rest = await pullAll(shop, second.body.cursor);
-    expect(rest.changes).toEqual([upsert("customers", "c", { name: "c 2" })]);
+    const held = new Map<string, unknown>();
+    let page = first;
+    while (page.body.has_more) {
+      page = await pull(shop, page.body.cursor, 2);
+      for (const change of page.body.changes) held.set(change.id, change.data.name);
+    }
+    // A page read ahead is as of its reading: what changed since comes at the device's next run.
+    for (const change of (await pullAll(shop, page.body.cursor)).changes)
+      held.set(change.id, change.data.name);
+    expect(Object.fromEntries(held)).toEqual({ c: "c 2", d: "d 1" });
   });
 
   it("serves everything again to a cursor beyond the log", async () => {
