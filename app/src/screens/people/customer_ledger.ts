@@ -67,6 +67,8 @@ function indexBy(
 function union(left: readonly number[] | undefined, right: readonly number[] | undefined): readonly number[] {
   if (right === undefined) return left ?? [];
   if (left === undefined) return right;
+  // Most records name one customer by both name and phone: no set for them.
+  if (left.length === 1 && right.length === 1) return left[0] === right[0] ? left : [left[0], right[0]];
   return [...new Set([...left, ...right])];
 }
 
