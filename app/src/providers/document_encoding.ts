@@ -828,3 +828,23 @@ export class TimeSlicer {
     this._since = performance.now();
   }
 }
+
+/** Work written as steps: each `yield` is a point where the screens may be let in. */
+export type Steps<T> = Generator<void, T, void>;
+
+/** Runs the steps without a pause. */
+export function runAtOnce<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Runs the steps, letting the event loop in between them whenever the slicer says it is due. */
+export async function runInSlices<T>(steps: Steps<T>, slicer: TimeSlicer = new TimeSlicer()): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await slicer.yieldIfDue();
+  }
+}

@@ -38,7 +38,10 @@ import {
   EncodedList,
   ListCapture,
   type Piece,
+  runAtOnce,
+  runInSlices,
   type Shadow,
+  type Steps,
   splitStoredList,
   TimeSlicer,
   UNTAKEN_SHADOW,
@@ -575,24 +578,7 @@ async function loadSteps(store: AppProvider): Promise<void> {
 // The repair of delivered jobs walks every job and cash row. It is written as
 // steps that pause every few thousand records: the load runs them with the
 // event loop let in between, the store's private member at once.
-type LoadSteps<T> = Generator<void, T, void>;
-
 const STEP_RECORDS_MASK = 511;
-
-function runAtOnce<T>(steps: LoadSteps<T>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
-
-async function runInSlices<T>(steps: LoadSteps<T>, slicer: TimeSlicer): Promise<T> {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    await slicer.yieldIfDue();
-  }
-}
 
 // The field of each list's records that older versions wrote with a prefix, in the order they are stripped.
 const PREFIXED_NUMBER_FIELDS: Partial<Record<RecordListKey, string>> = {
@@ -672,7 +658,7 @@ export function repairUnpaidDeliveredOrders(store: AppProvider): JobOrder[] {
   return runAtOnce(repairUnpaidDeliveredSteps(store));
 }
 
-function* repairUnpaidDeliveredSteps(store: AppProvider): LoadSteps<JobOrder[]> {
+function* repairUnpaidDeliveredSteps(store: AppProvider): Steps<JobOrder[]> {
   const owing = store.orders.filter((job) => job.status === "delivered" && isStillOwed(job.balanceDue));
   if (owing.length === 0) return [];
   const receivedByToken = new Map<string, number>();

@@ -38,7 +38,7 @@ import {
 } from "../models";
 import { debugLog } from "../platform/debug_log";
 import type { AppProvider } from "./app_provider";
-import { TimeSlicer } from "./document_encoding";
+import { runAtOnce, runInSlices, type Steps, TimeSlicer } from "./document_encoding";
 import { readRecord } from "./loading";
 import type { DocumentKey, RecordListKey, SaveHint } from "./persistence";
 
@@ -378,11 +378,7 @@ const OUTSIDE_LISTS: SyncRecordKeys = new Map([
  * empty), which spares the pull a copy of the whole shop for every page.
  */
 export function syncSnapshot(store: AppProvider, wanted?: SyncRecordKeys): SyncSnapshot {
-  const steps = snapshotSteps(store, wanted);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  return runAtOnce(snapshotSteps(store, wanted));
 }
 
 /**
@@ -393,13 +389,7 @@ export async function syncSnapshotInSlices(
   store: AppProvider,
   wanted?: SyncRecordKeys,
 ): Promise<SyncSnapshot> {
-  const steps = snapshotSteps(store, wanted);
-  const slicer = new TimeSlicer();
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    await slicer.yieldIfDue();
-  }
+  return runInSlices(snapshotSteps(store, wanted));
 }
 
 /**
@@ -462,7 +452,7 @@ export async function syncTextsInSlices(
 /** Pauses after this many copied records to see whether the screens are due a turn. */
 const SNAPSHOT_STEP_RECORDS = 256;
 
-function* snapshotSteps(store: AppProvider, wanted?: SyncRecordKeys): Generator<void, SyncSnapshot, void> {
+function* snapshotSteps(store: AppProvider, wanted?: SyncRecordKeys): Steps<SyncSnapshot> {
   const snapshot: SyncSnapshot = {};
   let copied = 0;
   const lists = syncLists(store);

@@ -27,7 +27,7 @@ import type { PreferenceStore } from "../platform/preference_store";
 import { type ApiClient, ApiException, isJsonObject, type JsonObject } from "../services/api_client";
 import type { AppProvider } from "./app_provider";
 import { ChangeNotifier } from "./change_notifier";
-import { TimeSlicer } from "./document_encoding";
+import { runAtOnce, runInSlices, type Steps, TimeSlicer } from "./document_encoding";
 import { namedRecords, type SyncRecordKeys } from "./sync_bridge";
 import { SyncStateStorage } from "./sync_state_storage";
 
@@ -355,20 +355,10 @@ export class SyncProvider extends ChangeNotifier {
     const epoch = this._hashEpoch;
     const changesBefore = app.localChangeCount;
     const wanted = namedRecords(changes);
-    const steps = this._checkPulled(changes, await app.syncSnapshotInSlices(wanted));
-    const slicer = new TimeSlicer();
-    let step = steps.next();
-    while (!step.done) {
-      await slicer.yieldIfDue();
-      step = steps.next();
-    }
+    let check = await runInSlices(this._checkPulled(changes, await app.syncSnapshotInSlices(wanted)));
     if (epoch !== this._hashEpoch) return;
-    let check = step.value;
     if (app.localChangeCount !== changesBefore) {
-      const again = this._checkPulled(changes, app.syncSnapshot(wanted));
-      let next = again.next();
-      while (!next.done) next = again.next();
-      check = next.value;
+      check = runAtOnce(this._checkPulled(changes, app.syncSnapshot(wanted)));
     }
     for (const { collection, id, known, serverHash } of check.editedHere) {
       // The edit was made on the version known until now: the push names that one as its base.
@@ -396,7 +386,7 @@ export class SyncProvider extends ChangeNotifier {
    * last sync (their edit wins; this run's push sends it). Changes nothing itself; pauses now
    * and then so a caller can let the screens in.
    */
-  private *_checkPulled(changes: JsonObject[], snapshot: SyncSnapshot): Generator<void, PulledCheck, void> {
+  private *_checkPulled(changes: JsonObject[], snapshot: SyncSnapshot): Steps<PulledCheck> {
     const accepted: SyncChange[] = [];
     const editedHere: PulledCheck["editedHere"] = [];
     let checked = 0;
