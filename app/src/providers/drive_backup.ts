@@ -273,7 +273,7 @@ function listChanged(kind: string): Error {
   return new Error(`The ${kind} list changed while its photos were transferred`);
 }
 
-/** Uploads each inline photo without a Drive id; true when a record got a new id. */
+/** Uploads each inline photo without a Drive id; answers the records that got a new id. */
 async function uploadMissingPhotos(store: AppProvider, isCurrent: () => boolean): Promise<object[]> {
   const withNewIds: object[] = [];
   const items = store.inventory;
